@@ -34,6 +34,10 @@ export default tseslint.config(
     rules: { 'import-x/no-default-export': 'off' },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
+  {
     files: ['src/log.ts', 'tools/**', 'e2e/**', 'bench/**', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
