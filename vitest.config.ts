@@ -15,6 +15,16 @@ const unit: TestProjectInlineConfiguration = {
   },
 };
 
+// Date arithmetic must hold where daylight saving moves the clock (29 March 2020 in Berlin).
+const unitBerlin: TestProjectInlineConfiguration = {
+  test: {
+    name: 'unit-berlin',
+    environment: 'node',
+    include: ['src/models/date_time.test.ts', 'src/controls/event_calendar/**/*.test.ts'],
+    env: { TZ: 'Europe/Berlin' },
+  },
+};
+
 const component: TestProjectInlineConfiguration = {
   plugins: [react()],
   test: {
@@ -35,6 +45,6 @@ const component: TestProjectInlineConfiguration = {
 
 export default defineConfig({
   test: {
-    projects: chromium ? [unit, component] : [unit],
+    projects: chromium ? [unit, unitBerlin, component] : [unit, unitBerlin],
   },
 });

@@ -1,0 +1,31 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { DateTime } from '../../models/date_time';
+import { spokenDayLabel } from './calendar_dates';
+import styles from './event_calendar.module.css';
+
+export interface CalendarDayProps {
+  cellDate: DateTime;
+  hasEvent: boolean;
+  onTap: () => void;
+  /** Word a screen reader uses for a marked day ("March 5, 2021, has event"). */
+  eventName?: string;
+}
+
+export function CalendarDay({ cellDate, hasEvent, onTap, eventName = 'event' }: CalendarDayProps): ReactNode {
+  const day = cellDate.day;
+  const label = hasEvent ? `${spokenDayLabel(cellDate)}, has ${eventName}` : spokenDayLabel(cellDate);
+  return (
+    <button
+      type="button"
+      className={`${styles.cell} ${styles.day} ion-activatable`}
+      data-testid={`day${day}`}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <span>{day}</span>
+      <span className={hasEvent ? `${styles.marker} ${styles.markerOn}` : styles.marker} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}

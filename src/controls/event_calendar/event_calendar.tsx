@@ -1,0 +1,116 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { DateTime } from '../../models/date_time';
+import { CalendarDay } from './calendar_day';
+import { firstOfNextMonth, firstOfPreviousMonth, monthGridDates, monthLabel } from './calendar_dates';
+import styles from './event_calendar.module.css';
+
+const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+export interface EventCalendarProps {
+  onDaySelected: (date: DateTime) => void;
+  events: readonly DateTime[];
+  /** Word a screen reader uses for a marked day ("has workout"); the calendar itself knows no kinds of event. */
+  eventName?: string;
+}
+
+/** A month calendar that marks the days carrying an event and reports a tapped day. */
+export function EventCalendar({ onDaySelected, events, eventName }: EventCalendarProps): ReactNode {
+  const [displayedDate, setDisplayedDate] = useState(() => DateTime.now());
+  const hasEvent = useEventLookup(events);
+
+  const nextMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfNextMonth(monthDate));
+  const previousMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfPreviousMonth(monthDate));
+
+  const selectDay = (gridDate: DateTime): void => {
+    onDaySelected(gridDate);
+    setDisplayedDate(gridDate);
+  };
+
+  const buildHeader = (monthDate: DateTime): ReactNode => {
+    const label = monthLabel(monthDate);
+    const space = label.indexOf(' ');
+    return (
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={`${styles.chevron} ion-activatable`}
+          aria-label="Previous month"
+          onClick={() => previousMonth(monthDate)}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+        {/* Live, so that a screen reader announces the new month after paging. */}
+        <div role="heading" aria-level={2} aria-live="polite">
+          <span className={styles.title}>{label.slice(0, space + 1)}</span>
+          <span className={styles.title}>{label.slice(space + 1)}</span>
+        </div>
+        <button
+          type="button"
+          className={`${styles.chevron} ion-activatable`}
+          aria-label="Next month"
+          onClick={() => nextMonth(monthDate)}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
+    );
+  };
+
+  const buildWeekdays = (): ReactNode[] =>
+    WEEKDAY_LABELS.map((weekday) => (
+      <div key={weekday} className={`${styles.cell} ${styles.weekday}`}>
+        {weekday}
+      </div>
+    ));
+
+  const buildDays = (monthDate: DateTime): ReactNode[] =>
+    monthGridDates(monthDate).map((gridDate, index) => {
+      // Neighbouring months in one grid never share a month number, so the year need not be compared.
+      if (gridDate.month !== monthDate.month) {
+        return <div key={index} className={styles.cell} aria-hidden="true" />;
+      }
+      return (
+        <CalendarDay
+          key={index}
+          cellDate={gridDate}
+          hasEvent={hasEvent(gridDate)}
+          onTap={() => selectDay(gridDate)}
+          eventName={eventName}
+        />
+      );
+    });
+
+  const buildCalendar = (monthDate: DateTime): ReactNode => (
+    <div className={styles.grid}>
+      {buildWeekdays()}
+      {buildDays(monthDate)}
+    </div>
+  );
+
+  return (
+    <div className={styles.calendar}>
+      {buildHeader(displayedDate)}
+      {buildCalendar(displayedDate)}
+    </div>
+  );
+}
+
+/** Index of `events` by millisecond instant, so a grid of 42 days need not scan a long log for every cell. */
+function useEventLookup(events: readonly DateTime[]): (date: DateTime) => boolean {
+  return useMemo(() => {
+    const byInstant = new Map<number, DateTime[]>();
+    for (const event of events) {
+      const instant = event.toDate().getTime();
+      const bucket = byInstant.get(instant);
+      if (bucket) bucket.push(event);
+      else byInstant.set(instant, [event]);
+    }
+    return (date: DateTime) =>
+      byInstant.get(date.toDate().getTime())?.some((event) => event.equals(date)) ?? false;
+  }, [events]);
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { DateTextError, DateTime } from './date_time';
+
+describe('DateTime construction', () => {
+  it('carries over out-of-range fields like the calendar does', () => {
+    expect(DateTime.local(2020, 13, 1).toText()).toBe('2021-01-01 00:00:00.000');
+    expect(DateTime.local(2021, 3, 0).toText()).toBe('2021-02-28 00:00:00.000');
+    expect(DateTime.local(2024, 3, 0).toText()).toBe('2024-02-29 00:00:00.000');
+    expect(DateTime.local(2021, 1, 31, 24).toText()).toBe('2021-02-01 00:00:00.000');
+    expect(DateTime.utc(2021, 1, 1, 0, 0, 0, 999, 1000).toText()).toBe('2021-01-01 00:00:01.000Z');
+    expect(DateTime.local(2021, 1, 1, 0, -1).toText()).toBe('2020-12-31 23:59:00.000');
+  });
+
+  it('keeps years 0 to 99 literal', () => {
+    const d = DateTime.local(5, 1, 1);
+    expect([d.year, d.month, d.day]).toEqual([5, 1, 1]);
+    expect(DateTime.utc(99, 12, 31).year).toBe(99);
+  });
+
+  it.each([
+    [2021, 3, 1, 1],
+    [2021, 3, 5, 5],
+    [2021, 3, 7, 7],
+    [2000, 1, 1, 6],
+    [1970, 1, 1, 4],
+  ])('%i-%i-%i is weekday %i (Monday 1)', (year, month, day, weekday) => {
+    expect(DateTime.local(year, month, day).weekday).toBe(weekday);
+    expect(DateTime.utc(year, month, day).weekday).toBe(weekday);
+  });
+
+  it('refuses moments outside the platform range and fields that are not whole numbers', () => {
+    expect(() => DateTime.utc(275760, 9, 14)).toThrow(RangeError);
+    expect(() => DateTime.utc(-271822, 1, 1)).toThrow(/outside the range/);
+    expect(DateTime.utc(275760, 9, 13).toText()).toBe('275760-09-13 00:00:00.000Z');
+    expect(() => DateTime.local(2021, 3, 5.5)).toThrow(RangeError);
+    expect(() => DateTime.local(2021, Number.NaN, 1)).toThrow(RangeError);
+  });
+
+  it('compares instant, microsecond and flag', () => {
+    const a = DateTime.local(2021, 3, 5);
+    expect(a.equals(DateTime.local(2021, 3, 5))).toBe(true);
+    expect(a.equals(DateTime.local(2021, 3, 5, 0, 0, 0, 0, 1))).toBe(false);
+    expect(a.equals(DateTime.local(2021, 3, 6))).toBe(false);
+    const instant = a.toDate();
+    const sameInstantUtc = DateTime.utc(
+      instant.getUTCFullYear(),
+      instant.getUTCMonth() + 1,
+      instant.getUTCDate(),
+      instant.getUTCHours(),
+      instant.getUTCMinutes(),
+    );
+    expect(sameInstantUtc.toDate().getTime()).toBe(instant.getTime());
+    expect(a.equals(sameInstantUtc)).toBe(false);
+  });
+
+  it('addDays steps through month and year ends', () => {
+    expect(DateTime.local(2021, 1, 31).addDays(1).toText()).toBe('2021-02-01 00:00:00.000');
+    expect(DateTime.local(2021, 1, 1).addDays(-1).toText()).toBe('2020-12-31 00:00:00.000');
+    expect(DateTime.utc(2021, 3, 5, 10).addDays(365).toText()).toBe('2022-03-05 10:00:00.000Z');
+    expect(DateTime.local(2021, 3, 5, 0, 0, 0, 0, 7).addDays(2).microsecond).toBe(7);
+  });
+
+  it('addDays keeps local midnight across daylight-saving changes', () => {
+    // Meaningful in zones with DST (run under TZ=Europe/Berlin); holds trivially elsewhere.
+    let d = DateTime.local(2020, 3, 27);
+    for (let i = 0; i < 5; i++) {
+      d = d.addDays(1);
+      expect([d.day, d.hour, d.minute]).toEqual([28 + i > 31 ? i - 3 : 28 + i, 0, 0]);
+    }
+    const autumn = DateTime.local(2020, 10, 24).addDays(2);
+    expect(autumn.toText()).toBe('2020-10-26 00:00:00.000');
+    expect(DateTime.local(2020, 3, 30).addDays(-2).toText()).toBe('2020-03-28 00:00:00.000');
+  });
+
+  it('toDate gives the same instant', () => {
+    const d = DateTime.local(2021, 3, 5, 14, 30);
+    const date = d.toDate();
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [2021, 2, 5, 14, 30],
+    );
+  });
+});
+
+describe('DateTime text', () => {
+  it.each([
+    [DateTime.local(2021, 3, 5), '2021-03-05 00:00:00.000'],
+    [DateTime.local(987, 1, 2, 3, 4, 5, 6), '0987-01-02 03:04:05.006'],
+    [DateTime.local(12345, 12, 31), '12345-12-31 00:00:00.000'],
+    [DateTime.local(-1, 6, 15), '-0001-06-15 00:00:00.000'],
+    [DateTime.utc(-12345, 6, 15), '-12345-06-15 00:00:00.000Z'],
+    [DateTime.utc(0, 1, 1), '0000-01-01 00:00:00.000Z'],
+    [DateTime.local(2021, 3, 5, 23, 59, 59, 999, 1), '2021-03-05 23:59:59.999001'],
+    [DateTime.utc(2021, 3, 5, 0, 0, 0, 12, 345), '2021-03-05 00:00:00.012345Z'],
+  ])('writes %s as %s and reads it back equal', (value, text) => {
+    expect(value.toText()).toBe(text);
+    expect(DateTime.parse(text).equals(value)).toBe(true);
+  });
+
+  it.each([
+    ['2021-03-05', DateTime.local(2021, 3, 5)],
+    ['2021-03-05T00:00', DateTime.local(2021, 3, 5)],
+    ['20210305', DateTime.local(2021, 3, 5)],
+    ['2021-03-05 14', DateTime.local(2021, 3, 5, 14)],
+    ['2021-03-05T1430', DateTime.local(2021, 3, 5, 14, 30)],
+    ['2021-03-05T14:30:15', DateTime.local(2021, 3, 5, 14, 30, 15)],
+    ['2021-03-05T14:30:15.5', DateTime.local(2021, 3, 5, 14, 30, 15, 500)],
+    ['2021-03-05T14:30:15,123456789', DateTime.local(2021, 3, 5, 14, 30, 15, 123, 456)],
+    ['+2021-03-05', DateTime.local(2021, 3, 5)],
+    ['-0001-01-01', DateTime.local(-1, 1, 1)],
+    ['123456-01-01', DateTime.local(123456, 1, 1)],
+    ['2021-03-05 00:00:00.000Z', DateTime.utc(2021, 3, 5)],
+    ['2021-03-05T00:00z', DateTime.utc(2021, 3, 5)],
+    ['2021-03-05T10:00+02:00', DateTime.utc(2021, 3, 5, 8)],
+    ['2021-03-05T10:00 -0130', DateTime.utc(2021, 3, 5, 11, 30)],
+    ['2021-03-05T01:00+05', DateTime.utc(2021, 3, 4, 20)],
+    ['2021-03-05 00:00:00.000 Z', DateTime.utc(2021, 3, 5)],
+  ])('reads %s', (text, expected) => {
+    const value = DateTime.parse(text);
+    expect(value.equals(expected)).toBe(true);
+    expect(value.isUtc).toBe(expected.isUtc);
+  });
+
+  it('reads a UTC text as a value unequal to the local one', () => {
+    const utc = DateTime.parse('2021-03-05 00:00:00.000Z');
+    expect(utc.isUtc).toBe(true);
+    expect([utc.year, utc.month, utc.day, utc.hour]).toEqual([2021, 3, 5, 0]);
+    expect(utc.equals(DateTime.parse('2021-03-05 00:00:00.000'))).toBe(false);
+  });
+
+  it.each([
+    '2021-3-5',
+    '05.03.2021',
+    '',
+    '21-03-05',
+    '1234567-01-01',
+    '2021-03-05T',
+    '2021-03-05Z',
+    '2021-03-05T1',
+    '2021-03-05T10:3',
+    '2021-03-05T10:30:15.',
+    '2021-03-05T10+2',
+    ' 2021-03-05',
+    '2021-03-05 ',
+    '2021-03-05X00:00',
+    '2021-03-05T10:00+02:00:00',
+  ])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DateTextError);
+  });
+
+  it.each([
+    ['2021-13-01', /month 13/],
+    ['2021-02-29', /day 29/],
+    ['2021-04-31', /day 31/],
+    ['2021-03-05T24:00', /hour 24/],
+    ['2021-03-05T10:60', /minute 60/],
+    ['2021-03-05T10:00:60', /second 60/],
+    ['2021-03-05T10:00+25:00', /zone offset/],
+  ])('refuses impossible fields in %s', (text, message) => {
+    expect(() => DateTime.parse(text)).toThrow(message);
+  });
+
+  it('accepts 29 February only in leap years', () => {
+    expect(DateTime.parse('2024-02-29').day).toBe(29);
+    expect(DateTime.parse('2000-02-29').day).toBe(29);
+    expect(() => DateTime.parse('1900-02-29')).toThrow(DateTextError);
+  });
+
+  it('refuses moments beyond the platform range with a clear message', () => {
+    expect(() => DateTime.parse('999999-01-01')).toThrow(/outside the representable range/);
+    expect(() => DateTime.parse('-999999-01-01 00:00:00.000Z')).toThrow(DateTextError);
+    expect(() => DateTime.parse('275760-09-13T00:00:00.001Z')).toThrow(DateTextError);
+    expect(DateTime.parse('275760-09-13T01:00+01:00').toText()).toBe('275760-09-13 00:00:00.000Z');
+  });
+
+  it('quotes the text in its error message', () => {
+    expect(() => DateTime.parse('2021-3-5')).toThrow('"2021-3-5"');
+  });
+});
