@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTextError, DateTime } from './date_time';
 
 describe('DateTime construction', () => {
@@ -60,24 +60,49 @@ describe('DateTime construction', () => {
     expect(DateTime.local(2021, 3, 5, 0, 0, 0, 0, 7).addDays(2).microsecond).toBe(7);
   });
 
-  it('addDays keeps local midnight across daylight-saving changes', () => {
-    // Meaningful in zones with DST (run under TZ=Europe/Berlin); holds trivially elsewhere.
-    let d = DateTime.local(2020, 3, 27);
-    for (let i = 0; i < 5; i++) {
-      d = d.addDays(1);
-      expect([d.day, d.hour, d.minute]).toEqual([28 + i > 31 ? i - 3 : 28 + i, 0, 0]);
-    }
-    const autumn = DateTime.local(2020, 10, 24).addDays(2);
-    expect(autumn.toText()).toBe('2020-10-26 00:00:00.000');
-    expect(DateTime.local(2020, 3, 30).addDays(-2).toText()).toBe('2020-03-28 00:00:00.000');
-  });
-
   it('toDate gives the same instant', () => {
     const d = DateTime.local(2021, 3, 5, 14, 30);
     const date = d.toDate();
     expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
       [2021, 2, 5, 14, 30],
     );
+  });
+});
+
+describe('DateTime in a zone with daylight saving', () => {
+  const savedZone = process.env['TZ'];
+  beforeAll(() => {
+    process.env['TZ'] = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = savedZone;
+  });
+
+  it('really runs in that zone', () => {
+    expect(new Date(2020, 2, 30).getTimezoneOffset()).toBe(-120);
+  });
+
+  it('addDays keeps local midnight across daylight-saving changes', () => {
+    const days: string[] = [];
+    for (let d = DateTime.local(2020, 3, 27); days.length < 5; d = d.addDays(1)) days.push(d.toText());
+    expect(days).toEqual([
+      '2020-03-27 00:00:00.000',
+      '2020-03-28 00:00:00.000',
+      '2020-03-29 00:00:00.000',
+      '2020-03-30 00:00:00.000',
+      '2020-03-31 00:00:00.000',
+    ]);
+    expect(DateTime.local(2020, 3, 29).addDays(1).hour).toBe(0);
+    const autumn = DateTime.local(2020, 10, 24).addDays(2);
+    expect(autumn.toText()).toBe('2020-10-26 00:00:00.000');
+    expect(DateTime.local(2020, 3, 30).addDays(-2).toText()).toBe('2020-03-28 00:00:00.000');
+  });
+
+  it('reads and writes local wall-clock text on the day of the change', () => {
+    const text = '2020-03-29 00:00:00.000';
+    expect(DateTime.parse(text).toText()).toBe(text);
+    expect(DateTime.parse('2020-03-29T01:30:00+01:00').toText()).toBe('2020-03-29 00:30:00.000Z');
   });
 });
 

@@ -1,0 +1,24 @@
+import { Exercise } from './exercise';
+import type { JsonObject } from './json_value';
+import { optionalString, recordList, requireObject } from './json_fields';
+import { WorkoutSet } from './workout_set';
+
+/** An exercise as done in one workout. Its sets take no part in equality, so it equals the library entry. */
+export class WorkoutExercise extends Exercise {
+  constructor(
+    name: string | undefined,
+    readonly workoutSets: WorkoutSet[],
+  ) {
+    super(name);
+  }
+
+  override toJson(): JsonObject {
+    return { name: this.name ?? null, workoutSets: this.workoutSets.map((set) => set.toJson()) };
+  }
+
+  static override fromJson(object: JsonObject): WorkoutExercise {
+    const checked = requireObject(object);
+    const name = optionalString(checked, 'name');
+    return new WorkoutExercise(name, recordList(checked, 'workoutSets', WorkoutSet.fromJson));
+  }
+}

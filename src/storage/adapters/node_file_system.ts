@@ -1,0 +1,92 @@
+import { open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { dirname } from 'node:path';
+import { FileNotFoundError, REPLACE_TEMP_SUFFIX } from '../file_system';
+import type { FileSystem } from '../file_system';
+
+/** Node `fs` on a real directory: the desktop build and the tests. */
+export class NodeFileSystem implements FileSystem {
+  constructor(private readonly directory: string) {}
+
+  /** The user's documents folder, where the desktop build keeps its files. */
+  static userDocuments(): NodeFileSystem {
+    return new NodeFileSystem(`${homedir().replaceAll('\\', '/')}/Documents`);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.directory.replace(/\/+$/, '');
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isFile();
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    try {
+      return (await stat(path)).size;
+    } catch (error) {
+      throw isNotFound(error) ? new FileNotFoundError(path) : error;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      const buffer = await readFile(path);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw isNotFound(error) ? new FileNotFoundError(path) : error;
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await writeFile(path, data);
+  }
+
+  async replaceFile(path: string, data: Uint8Array): Promise<void> {
+    const temp = path + REPLACE_TEMP_SUFFIX;
+    try {
+      const handle = await open(temp, 'w');
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, path);
+    } catch (error) {
+      await rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
+    await syncDirectory(dirname(path));
+  }
+
+  async removeFile(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async listDirectory(path: string): Promise<string[]> {
+    return readdir(path);
+  }
+}
+
+/** Makes the rename itself durable; some systems (Windows) cannot open a directory, which is fine. */
+async function syncDirectory(path: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+    await handle.sync();
+  } catch {
+    // best effort: the rename has happened either way
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}

@@ -1,0 +1,49 @@
+/**
+ * The file access the storage container needs, whatever the platform. Paths use "/" on every
+ * platform; a path is the documents directory, "/", and a file name. Every operation is
+ * asynchronous and works on whole files of bytes.
+ */
+export interface FileSystem {
+  /** The directory that holds the application's files, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+
+  /** Whether a file exists at the path. */
+  exists(path: string): Promise<boolean>;
+
+  /** The file's length in bytes; fails when it does not exist. */
+  size(path: string): Promise<number>;
+
+  /** The whole content of the file; fails when it does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+
+  /**
+   * Creates the file or truncates it, then writes the bytes: afterwards it holds exactly them.
+   * Not atomic and not synced: a crash part-way can leave it shorter.
+   */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+
+  /**
+   * Replaces the file whole and syncs it to the storage device where the platform allows: a crash
+   * at any moment leaves the old or the new content. Where the platform has no atomic rename, the
+   * new content sits whole in `path + REPLACE_TEMP_SUFFIX` before the old file goes; after a crash
+   * the file may then be missing while that temporary file holds the new content.
+   */
+  replaceFile(path: string, data: Uint8Array): Promise<void>;
+
+  /** Removes the file; a missing file is not an error. */
+  removeFile(path: string): Promise<void>;
+
+  /** The names (not paths) of the entries in the directory. */
+  listDirectory(path: string): Promise<string[]>;
+}
+
+/** Suffix of the temporary file that `replaceFile` writes before it takes the target's place. */
+export const REPLACE_TEMP_SUFFIX = '.tmp';
+
+/** Thrown by adapters for a path that names no file. */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No file at ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}

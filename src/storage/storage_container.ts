@@ -1,0 +1,241 @@
+import { devLog } from '../log';
+import { parseJsonObjectEntries, writeJson } from '../models/json_text';
+import type { JsonValue } from '../models/json_value';
+import { REPLACE_TEMP_SUFFIX } from './file_system';
+import type { FileSystem } from './file_system';
+
+/** Fixed for every installation, so that data stored by an earlier one is found again. */
+export const STORAGE_BASE_NAME = 'repvane_storage';
+export const STORAGE_MAIN_EXTENSION = '.json';
+export const STORAGE_BACKUP_EXTENSION = '.bak';
+
+export interface StorageContainerOptions {
+  baseName?: string;
+}
+
+type Entries = Array<[string, JsonValue]>;
+
+/** What the backup (or, failing that, its temporary file) offers to a recovery. */
+type BackupState =
+  | { readonly kind: 'usable'; readonly entries: Entries }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'damaged'; readonly bytes: Uint8Array; readonly problem: string };
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const ENCODER = new TextEncoder();
+
+/**
+ * A key-value map of JSON values, kept in memory and mirrored whole to one JSON file with a backup
+ * beside it. Reads never touch the disk; each burst of writes costs one rewrite of the file.
+ */
+export class StorageContainer {
+  private readonly memory = new Map<string, JsonValue>();
+  private mainWrites: Promise<void> = Promise.resolve();
+  private backupWrites: Promise<void> = Promise.resolve();
+  private rewriteQueued = false;
+  private backupQueued = false;
+
+  private constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly directory: string,
+    private readonly baseName: string,
+  ) {}
+
+  /** Opens the container: creates its file on first start, loads it, repairs it from the backup. */
+  static async init(
+    fileSystem: FileSystem,
+    options: StorageContainerOptions = {},
+  ): Promise<StorageContainer> {
+    const directory = await fileSystem.documentsDirectory();
+    const container = new StorageContainer(fileSystem, directory, options.baseName ?? STORAGE_BASE_NAME);
+    await container.open();
+    return container;
+  }
+
+  read(key: string): JsonValue | undefined {
+    return this.memory.get(key);
+  }
+
+  /** Memory changes at once; the file follows in a rewrite shared by the whole burst of writes. */
+  async write(key: string, value: JsonValue): Promise<void> {
+    this.memory.set(key, value);
+    this.scheduleRewrite();
+  }
+
+  /** Resolves when no rewrite of the main file and no replacement of the backup is pending. */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      const main = this.mainWrites;
+      const backup = this.backupWrites;
+      await Promise.all([main, backup]);
+      if (main === this.mainWrites && backup === this.backupWrites) return;
+    }
+  }
+
+  private get mainPath(): string {
+    return this.pathWith(STORAGE_MAIN_EXTENSION);
+  }
+
+  private get backupPath(): string {
+    return this.pathWith(STORAGE_BACKUP_EXTENSION);
+  }
+
+  private pathWith(extension: string): string {
+    return `${this.directory}/${this.baseName}${extension}`;
+  }
+
+  private async open(): Promise<void> {
+    const fs = this.fileSystem;
+    const mainPath = this.mainPath;
+    if (!(await fs.exists(mainPath))) await fs.writeFile(mainPath, new Uint8Array(0));
+    const length = await fs.size(mainPath);
+
+    let mainBytes: Uint8Array | undefined;
+    let mainProblem: string | undefined;
+    if (length > 0) {
+      try {
+        mainBytes = await fs.readFile(mainPath);
+        this.load(decodeEntries(mainBytes));
+        return;
+      } catch (error) {
+        mainProblem = describeProblem(error);
+      }
+    }
+
+    // A rewrite cut short leaves a 0-byte main file, so it is a first start only when the backup
+    // has nothing to offer either; otherwise it is repaired like any damaged main file.
+    const backup = await this.readBackup();
+    if (mainProblem === undefined && backup.kind !== 'usable') {
+      if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
+      await fs.writeFile(mainPath, this.encode());
+      this.scheduleBackup();
+      return;
+    }
+
+    devLog.warn(
+      mainProblem === undefined
+        ? `storage: the main file ${mainPath} is empty; using the backup`
+        : `storage: the main file ${mainPath} is damaged (${mainProblem}); using the backup`,
+    );
+    if (mainBytes) {
+      await this.keepDamaged(mainBytes, STORAGE_MAIN_EXTENSION);
+    } else if (mainProblem !== undefined) {
+      devLog.error(`storage: the damaged main file could not be read, so no copy of it is kept`);
+    }
+    if (backup.kind === 'usable') {
+      this.load(backup.entries);
+    } else if (backup.kind === 'damaged') {
+      await this.keepUnusableBackup(backup);
+    } else {
+      devLog.warn('storage: there is no backup to restore from; starting empty');
+    }
+    this.scheduleRewrite();
+  }
+
+  /**
+   * The backup, or its temporary file when the backup is missing or unusable: where the platform
+   * cannot rename atomically, a crash between its delete and its move leaves only that file whole.
+   * A temporary file cut short never parses as an object, so parsing is the integrity check.
+   */
+  private async readBackup(): Promise<BackupState> {
+    const fs = this.fileSystem;
+    const path = this.backupPath;
+    let state: BackupState = { kind: 'empty' };
+    if (await fs.exists(path)) {
+      const bytes = await fs.readFile(path);
+      if (bytes.length > 0) {
+        try {
+          return { kind: 'usable', entries: decodeEntries(bytes) };
+        } catch (error) {
+          state = { kind: 'damaged', bytes, problem: describeProblem(error) };
+        }
+      }
+    }
+    const temp = path + REPLACE_TEMP_SUFFIX;
+    try {
+      if (await fs.exists(temp)) {
+        const entries = decodeEntries(await fs.readFile(temp));
+        devLog.warn(`storage: the backup ${path} is missing or unusable; using its temporary file ${temp}`);
+        return { kind: 'usable', entries };
+      }
+    } catch {
+      // A temporary file cut short is no better than none.
+    }
+    return state;
+  }
+
+  private async keepUnusableBackup(backup: BackupState & { kind: 'damaged' }): Promise<void> {
+    devLog.warn(`storage: the backup ${this.backupPath} cannot be used (${backup.problem}); starting empty`);
+    await this.keepDamaged(backup.bytes, STORAGE_BACKUP_EXTENSION);
+  }
+
+  /** Nothing unreadable is replaced before its exact bytes are safe in a file beside it. */
+  private async keepDamaged(bytes: Uint8Array, extension: string): Promise<void> {
+    const stamp = new Date().toISOString().replaceAll(':', '-');
+    let path = this.pathWith(`.damaged-${stamp}${extension}`);
+    for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
+      path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);
+    }
+    await this.fileSystem.replaceFile(path, bytes);
+    devLog.warn(`storage: kept the unusable file's bytes in ${path}`);
+  }
+
+  private load(entries: Entries): void {
+    this.memory.clear();
+    for (const [key, value] of entries) this.memory.set(key, value);
+  }
+
+  /** The whole map in its order: a plain object would move integer-like keys to the front. */
+  private encode(): Uint8Array {
+    const members: string[] = [];
+    for (const [key, value] of this.memory) members.push(`${writeJson(key)}:${writeJson(value)}`);
+    return ENCODER.encode(`{${members.join(',')}}`);
+  }
+
+  private scheduleRewrite(): void {
+    if (this.rewriteQueued) return;
+    this.rewriteQueued = true;
+    this.mainWrites = this.mainWrites.then(this.rewriteMain, this.rewriteMain);
+  }
+
+  /** Encodes at its start, so any write made before then rides along and later ones queue anew. */
+  private readonly rewriteMain = async (): Promise<void> => {
+    this.rewriteQueued = false;
+    try {
+      await this.fileSystem.writeFile(this.mainPath, this.encode());
+    } catch (error) {
+      // Memory stays authoritative; the next rewrite writes the whole state again.
+      devLog.warn(`storage: rewriting ${this.mainPath} failed`, error);
+    }
+    this.scheduleBackup();
+  };
+
+  private scheduleBackup(): void {
+    if (this.backupQueued) return;
+    this.backupQueued = true;
+    this.backupWrites = this.backupWrites.then(this.replaceBackup, this.replaceBackup);
+  }
+
+  private readonly replaceBackup = async (): Promise<void> => {
+    this.backupQueued = false;
+    try {
+      await this.fileSystem.replaceFile(this.backupPath, this.encode());
+    } catch (error) {
+      devLog.warn(`storage: replacing the backup ${this.backupPath} failed`, error);
+    }
+  };
+}
+
+function decodeEntries(bytes: Uint8Array): Entries {
+  let text: string;
+  try {
+    text = UTF8.decode(bytes);
+  } catch {
+    throw new Error('the bytes are not valid UTF-8');
+  }
+  return parseJsonObjectEntries(text);
+}
+
+function describeProblem(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
