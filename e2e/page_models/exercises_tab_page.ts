@@ -1,0 +1,40 @@
+import type { Locator, Page } from 'playwright-core';
+import { AddExercisePage } from './add_exercise_page';
+import { pageTransitionDone } from './page_transitions';
+
+/** The exercise library tab of the home screen. */
+export class ExercisesTab {
+  readonly list: Locator;
+  readonly rows: Locator;
+  readonly addButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.list = page.getByRole('list', { name: 'Exercises' });
+    this.rows = this.list.getByRole('listitem');
+    this.addButton = page.getByRole('button', { name: 'Add Excercise' });
+  }
+
+  /** Scrolls to the end of the list and gives the text of its last row (rows are made on demand). */
+  async lastRow(): Promise<string | undefined> {
+    await this.list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await this.page.waitForTimeout(100);
+    const texts = await this.rows.allTextContents();
+    return texts.at(-1);
+  }
+
+  async rowCount(): Promise<number> {
+    return this.list.evaluate((element) =>
+      Number(element.querySelector('[role=listitem]')?.getAttribute('aria-setsize') ?? 0),
+    );
+  }
+
+  async openForm(): Promise<AddExercisePage> {
+    await this.addButton.tap();
+    const form = new AddExercisePage(this.page);
+    await form.nameInput.waitFor({ state: 'visible' });
+    await pageTransitionDone(this.page);
+    return form;
+  }
+}

@@ -1,0 +1,95 @@
+import type { Locator, Page } from 'playwright-core';
+import { ExercisesTab } from './exercises_tab_page';
+import { pageTransitionDone } from './page_transitions';
+
+/** The title bar of the page on top (covered pages stay in the document, hidden). */
+export function visibleTitle(page: Page): Locator {
+  return page.locator('ion-title').filter({ visible: true });
+}
+
+/** The home screen: title bar, the selected tab's view, the tab bar with Calendar and Exercises. */
+export class HomePage {
+  readonly title: Locator;
+  readonly tabBar: Locator;
+  readonly calendarTab: Locator;
+  readonly exercisesTab: Locator;
+  readonly spinner: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = visibleTitle(page);
+    this.tabBar = page.getByRole('tablist');
+    this.calendarTab = page.getByRole('tab', { name: 'Calendar' });
+    this.exercisesTab = page.getByRole('tab', { name: 'Exercises' });
+    this.spinner = page.locator('ion-spinner').filter({ visible: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.tabBar.waitFor({ state: 'visible' });
+  }
+
+  async openCalendar(): Promise<CalendarTab> {
+    await this.calendarTab.tap();
+    return new CalendarTab(this.page);
+  }
+
+  async openExercises(): Promise<ExercisesTab> {
+    await this.exercisesTab.tap();
+    const tab = new ExercisesTab(this.page);
+    await tab.list.waitFor({ state: 'visible' });
+    return tab;
+  }
+}
+
+/** The calendar tab of the home screen. */
+export class CalendarTab {
+  readonly previousMonth: Locator;
+  readonly nextMonth: Locator;
+  readonly panel: Locator;
+
+  constructor(readonly page: Page) {
+    this.panel = page.getByRole('tabpanel', { name: 'Calendar' });
+    this.previousMonth = page.getByRole('button', { name: 'Previous month' });
+    this.nextMonth = page.getByRole('button', { name: 'Next month' });
+  }
+
+  /** The month label as shown: "March 2021". */
+  async shownMonth(): Promise<string> {
+    const text = (await this.panel.textContent()) ?? '';
+    const match =
+      /(January|February|March|April|May|June|July|August|September|October|November|December) \d{4,}/.exec(
+        text,
+      );
+    return match?.[0] ?? '';
+  }
+
+  day(day: number): Locator {
+    return this.page.getByTestId(`day${day}`).filter({ visible: true });
+  }
+
+  async openDay(day: number): Promise<DayScreen> {
+    await this.day(day).tap();
+    const screen = new DayScreen(this.page);
+    await screen.backButton.waitFor({ state: 'visible' });
+    await pageTransitionDone(this.page);
+    return screen;
+  }
+}
+
+/** Just enough of the day screen for the shell's journeys: its title bar and back action. */
+export class DayScreen {
+  readonly title: Locator;
+  readonly backButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = visibleTitle(page);
+    this.backButton = page.getByRole('button', { name: 'back' }).filter({ visible: true });
+  }
+
+  async back(): Promise<HomePage> {
+    await this.backButton.tap();
+    const home = new HomePage(this.page);
+    await home.tabBar.waitFor({ state: 'visible' });
+    await pageTransitionDone(this.page);
+    return home;
+  }
+}

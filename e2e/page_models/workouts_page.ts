@@ -1,0 +1,99 @@
+import type { Locator, Page } from 'playwright-core';
+import { ExercisePickerSheet } from './exercise_picker_sheet';
+import { HomePage, visibleTitle } from './home_page';
+import { SetSheet } from './set_sheet';
+
+/** One exercise card of the day screen. */
+export class ExerciseCard {
+  readonly name: Locator;
+  readonly chips: Locator;
+  readonly addSetButton: Locator;
+  readonly removeButton: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly card: Locator,
+  ) {
+    this.name = card.locator('ion-card-title');
+    this.chips = card.locator('[data-testid^="workoutSet"]');
+    this.addSetButton = card.getByTestId('addWorkoutSet').getByTestId('addWorkoutSetBtn');
+    this.removeButton = card.getByTestId('removeButton');
+  }
+
+  async chipTexts(): Promise<string[]> {
+    return (await this.chips.allTextContents()).map((text) => text.trim());
+  }
+
+  async openSetSheet(): Promise<SetSheet> {
+    await this.addSetButton.tap();
+    const sheet = new SetSheet(this.page);
+    await sheet.waitUntilShown();
+    return sheet;
+  }
+}
+
+/** The day screen: the no-workout view or the workout view with its cards and "Add Excercise". */
+export class WorkoutsPage {
+  readonly title: Locator;
+  readonly backButton: Locator;
+  readonly noWorkoutMessage: Locator;
+  readonly createButton: Locator;
+  readonly noExercisesMessage: Locator;
+  readonly addExerciseWidget: Locator;
+  readonly addExerciseButton: Locator;
+  readonly cards: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = visibleTitle(page);
+    this.backButton = page.getByRole('button', { name: 'back' }).filter({ visible: true });
+    this.noWorkoutMessage = page.getByTestId('noWorkoutMessage').filter({ visible: true });
+    this.createButton = page.getByTestId('createButton').filter({ visible: true });
+    this.noExercisesMessage = page.getByTestId('noExercisesMessage').filter({ visible: true });
+    this.addExerciseWidget = page.getByTestId('addWorkoutExerciseWidget').filter({ visible: true });
+    this.addExerciseButton = this.addExerciseWidget.getByTestId('addExercisesButton');
+    this.cards = page.locator('.workout-exercise-card').filter({ visible: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.noWorkoutMessage.or(this.addExerciseWidget).waitFor({ state: 'visible' });
+  }
+
+  card(position: number): ExerciseCard {
+    return new ExerciseCard(this.page, this.cards.nth(position));
+  }
+
+  async cardNames(): Promise<string[]> {
+    return (await this.cards.locator('ion-card-title').allTextContents()).map((text) => text.trim());
+  }
+
+  async createWorkout(): Promise<void> {
+    await this.createButton.tap();
+    await this.addExerciseWidget.waitFor({ state: 'visible' });
+  }
+
+  async openPicker(): Promise<ExercisePickerSheet> {
+    await this.addExerciseButton.tap();
+    const sheet = new ExercisePickerSheet(this.page);
+    await sheet.waitUntilShown();
+    return sheet;
+  }
+
+  /** Leaves by the title bar's back action. */
+  async back(): Promise<HomePage> {
+    await this.backButton.tap();
+    return this.homeShown();
+  }
+
+  /** Leaves by the browser's (or phone's) back button. */
+  async pressBrowserBack(): Promise<HomePage> {
+    await this.page.goBack({ waitUntil: 'commit' });
+    return this.homeShown();
+  }
+
+  private async homeShown(): Promise<HomePage> {
+    const home = new HomePage(this.page);
+    await home.waitUntilShown();
+    await this.addExerciseWidget.or(this.noWorkoutMessage).waitFor({ state: 'hidden' });
+    return home;
+  }
+}

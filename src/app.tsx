@@ -1,0 +1,127 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { Navigate, Route, useParams } from 'react-router-dom';
+import { DateTime } from './models/date_time';
+import { AddExercisePage } from './pages/add_exercise_page';
+import { HomePage } from './pages/home_page';
+import { WorkoutsPage } from './pages/workouts_page';
+import { readInteger, RouterParamParser } from './router_param_parser';
+import { ExercisesModel } from './state/exercises_model';
+import { ModelScope } from './state/model_scope';
+import { WorkoutsModel } from './state/workouts_model';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/variables.css';
+import './theme/shell.css';
+
+export const APP_TITLE = 'Repvane';
+export const APP_LOCALE = 'en-US';
+
+/** Connects the toolkit to the platform; runs once, before the first view. */
+export function initToolkit(): void {
+  // One look on every platform; a back action without history lands on the home screen.
+  setupIonicReact({ mode: 'md', backButtonDefaultHref: '/' });
+}
+
+/** The arguments of a day screen, read from its route name. */
+export interface DayRoute {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/**
+ * The frame's route generator: the day screen that a route name asks for, or undefined when the
+ * name yields no route. Anyone can type a name into the address bar, so a day whose numbers lie
+ * beyond the dates the platform can hold yields no route either instead of a page that cannot build.
+ */
+export function _parseRouteParams(routeName: string): DayRoute | undefined {
+  const parsed = new RouterParamParser(['workouts']).parse(routeName);
+  if (parsed === undefined || parsed.name !== 'workouts') return undefined;
+  const [yearText, monthText, dayText] = parsed.parameters;
+  if (yearText === undefined || monthText === undefined || dayText === undefined) return undefined;
+  const year = readInteger(yearText);
+  const month = readInteger(monthText);
+  const day = readInteger(dayText);
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  try {
+    DateTime.local(year, month, day);
+  } catch {
+    return undefined;
+  }
+  return { year, month, day };
+}
+
+/** The day route's page; a name the generator refuses goes back to the home screen. */
+function DayRoutePage(props: { exercisesModel: ExercisesModel }): ReactNode {
+  const rest = useParams()['*'] ?? '';
+  const route = _parseRouteParams(`/workouts/${rest}`);
+  if (route === undefined) return <Navigate to="/" replace />;
+  return (
+    <ModelScope type={ExercisesModel} model={props.exercisesModel}>
+      <WorkoutsPage year={route.year} month={route.month} day={route.day} />
+    </ModelScope>
+  );
+}
+
+/**
+ * The route table. Each page has its own scope of the exercise library, so layers opened above a page
+ * (sheets, dialogs) reach only the workout log and get library data from the page that opens them.
+ */
+export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode {
+  const { exercisesModel } = props;
+  // Route names are compared exactly, as the route generator compares them.
+  return (
+    <IonRouterOutlet>
+      <Route
+        path="/"
+        caseSensitive
+        element={
+          <ModelScope type={ExercisesModel} model={exercisesModel}>
+            <HomePage />
+          </ModelScope>
+        }
+      />
+      <Route
+        path="/addExercise"
+        caseSensitive
+        element={
+          <ModelScope type={ExercisesModel} model={exercisesModel}>
+            <AddExercisePage />
+          </ModelScope>
+        }
+      />
+      <Route path="/workouts/*" caseSensitive element={<DayRoutePage exercisesModel={exercisesModel} />} />
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </IonRouterOutlet>
+  );
+}
+
+/**
+ * The frame the user works in after the splash. The workout log's scope encloses the whole app, so
+ * overlays, which render in the app's overlay layer, reach it too.
+ */
+export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: ExercisesModel }): ReactNode {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <ModelScope type={WorkoutsModel} model={props.workoutsModel}>
+      <IonApp>
+        <IonReactRouter>
+          <AppRoutes exercisesModel={props.exercisesModel} />
+        </IonReactRouter>
+      </IonApp>
+    </ModelScope>
+  );
+}

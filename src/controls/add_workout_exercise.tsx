@@ -1,0 +1,44 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Exercise } from '../models/exercise';
+import { WorkoutExercise } from '../models/workout_exercise';
+import { ExercisesModel } from '../state/exercises_model';
+import { findModel } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { useViewContext } from './bottom_sheet';
+import type { ViewContext } from './bottom_sheet';
+
+/** Opens a picker over `exercises`: the picked one, or undefined when the picker was closed without a pick. */
+export type ShowPicker = (
+  context: ViewContext,
+  exercises: readonly Exercise[],
+) => Promise<Exercise | undefined>;
+
+/** The button under the cards that adds an exercise from the library to the day's workout. */
+export function AddWorkoutExercise(props: { workoutIndex: number; showPicker: ShowPicker }): ReactNode {
+  // Neither model is followed: the library is read at the press, the log only changed.
+  const workoutsModel = findModel(WorkoutsModel);
+  const exercisesModel = findModel(ExercisesModel);
+  const context = useViewContext();
+
+  const _onPressed = async (): Promise<void> => {
+    const { workoutIndex, showPicker } = props;
+    const picked = await showPicker(context, exercisesModel.exercises);
+    if (!(picked instanceof Exercise)) return;
+    // Only the name is taken over; the workout's exercise shares nothing else with the library entry.
+    workoutsModel.addWorkoutExercise(workoutIndex, new WorkoutExercise(picked.name, []));
+  };
+
+  return (
+    <div className="add-workout-exercise" data-testid="addWorkoutExerciseWidget">
+      <IonButton
+        data-testid="addExercisesButton"
+        color="secondary"
+        expand="block"
+        onClick={() => void _onPressed()}
+      >
+        Add Excercise
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { IonApp } from '@ionic/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { initToolkit } from '../app';
+import { DateTime } from '../models/date_time';
+import { Workout } from '../models/workout';
+import { WorkoutExercise } from '../models/workout_exercise';
+import { ModelScope } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { FakeWorkoutService } from '../testing/fake_services';
+import { AddWorkoutSet } from './add_workout_set';
+
+beforeAll(initToolkit);
+afterEach(cleanup);
+
+/** The control for the second exercise of a workout, inside the scopes and app frame the day screen has. */
+async function renderControl() {
+  const workout = new Workout(DateTime.local(2021, 3, 5), [
+    new WorkoutExercise('Bench', []),
+    new WorkoutExercise('Squat', []),
+  ]);
+  const service = new FakeWorkoutService([workout]);
+  const model = new WorkoutsModel(service);
+  model.loadWorkouts();
+  await expect.poll(() => model.workouts.length).toBe(1);
+  render(
+    <ModelScope type={WorkoutsModel} model={model}>
+      <IonApp>
+        <AddWorkoutSet workoutIndex={0} exerciseIndex={1} testId="addWorkoutSet" />
+      </IonApp>
+    </ModelScope>,
+  );
+  const sets = () =>
+    model.workouts[0]!.workoutExercises.map((e) => e.workoutSets.map((s) => `${s.reps} x ${s.weight}`));
+  return { service, sets };
+}
+
+const button = (name: string) => page.getByRole('button', { name });
+const shownValue = (counter: string) =>
+  document.querySelector(`[role="group"][aria-label="${counter}"] .counter-value`)?.textContent;
+
+async function openSheet(): Promise<void> {
+  await page.getByTestId('addWorkoutSetBtn').click();
+  await expect.element(page.getByTestId('addSetButton')).toBeVisible();
+}
+
+async function sheetClosed(): Promise<void> {
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+}
+
+async function press(name: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await button(name).click();
+}
+
+async function addSet(): Promise<void> {
+  await page.getByTestId('addSetButton').click();
+  await sheetClosed();
+}
+
+describe('AddWorkoutSet', () => {
+  it('names its icon-only button for screen readers', async () => {
+    await renderControl();
+    await expect.element(button('Add set')).toBeVisible();
+    await openSheet();
+    for (const name of [
+      'Decrease repetitions',
+      'Increase repetitions',
+      'Decrease weight',
+      'Increase weight',
+    ]) {
+      await expect.element(button(name)).toBeVisible();
+    }
+  });
+
+  it.each([
+    { presses: [], added: '5 x 135' },
+    {
+      presses: [
+        ['Increase repetitions', 2],
+        ['Decrease weight', 1],
+      ],
+      added: '7 x 130',
+    },
+    { presses: [['Decrease repetitions', 6]], added: '0 x 135' },
+    {
+      presses: [
+        ['Decrease weight', 27],
+        ['Increase weight', 1],
+      ],
+      added: '5 x 5',
+    },
+  ] as Array<{ presses: Array<[string, number]>; added: string }>)(
+    'adds $added to its own exercise after $presses',
+    async ({ presses, added }) => {
+      const { sets } = await renderControl();
+      await openSheet();
+      expect([shownValue('Repetitions'), shownValue('Weight')]).toEqual(['5', '135']);
+      for (const [name, times] of presses) await press(name, times);
+      await addSet();
+      await expect.poll(sets).toEqual([[], [added]]);
+    },
+  );
+
+  it('starts the next sheet at 5 and 135 after a set has been added', async () => {
+    const { sets } = await renderControl();
+    await openSheet();
+    await press('Increase repetitions', 3);
+    await press('Increase weight', 4);
+    await addSet();
+    await expect.poll(sets).toEqual([[], ['8 x 155']]);
+
+    await openSheet();
+    expect([shownValue('Repetitions'), shownValue('Weight')]).toEqual(['5', '135']);
+    await addSet();
+    await expect.poll(sets).toEqual([[], ['8 x 155', '5 x 135']]);
+  });
+
+  it('adds nothing when the sheet is dismissed, and the next sheet adds what it shows', async () => {
+    const { sets, service } = await renderControl();
+    await openSheet();
+    await press('Increase repetitions', 2);
+    await press('Decrease weight', 3);
+    const backdrop = document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
+    await page.elementLocator(backdrop).click({ position: { x: 20, y: 20 } });
+    await sheetClosed();
+    expect(sets()).toEqual([[], []]);
+    expect(service.savedDocuments).toEqual([]);
+
+    await openSheet();
+    expect([shownValue('Repetitions'), shownValue('Weight')]).toEqual(['5', '135']);
+    await addSet();
+    await expect.poll(sets).toEqual([[], ['5 x 135']]);
+  });
+});

@@ -1,0 +1,101 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { ModelSubscriber } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { useViewContext } from './bottom_sheet';
+import type { ViewContext } from './bottom_sheet';
+import { Counter } from './counter';
+import './add_workout_set.css';
+
+const START_REPS = 5;
+const REPS_STEP = 1;
+const START_WEIGHT = 135;
+const WEIGHT_STEP = 5;
+
+/** The round plus button at the end of a card's set row; its sheet records one set for that exercise. */
+export function AddWorkoutSet(props: {
+  workoutIndex: number;
+  exerciseIndex: number;
+  testId?: string;
+}): ReactNode {
+  const context = useViewContext();
+  // The control's own, not the sheet's: they survive rebuilds and are read once the sheet has closed.
+  const pendingReps = useRef(START_REPS);
+  const pendingWeight = useRef(START_WEIGHT);
+
+  const showModal = (viewContext: ViewContext): Promise<true | undefined> => {
+    pendingReps.current = START_REPS;
+    pendingWeight.current = START_WEIGHT;
+    return viewContext.showSheet<true>(
+      (close) => (
+        <SetSheet
+          onRepsChange={(value) => (pendingReps.current = value)}
+          onWeightChange={(value) => (pendingWeight.current = value)}
+          onConfirm={() => close(true)}
+        />
+      ),
+      { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'set-sheet', label: 'New set' },
+    );
+  };
+
+  const _onPressed = async (model: WorkoutsModel): Promise<void> => {
+    const { workoutIndex, exerciseIndex } = props;
+    const result = await showModal(context);
+    if (result === true) {
+      model.addWorkoutSet(workoutIndex, exerciseIndex, pendingReps.current, pendingWeight.current);
+    }
+  };
+
+  return (
+    <ModelSubscriber
+      type={WorkoutsModel}
+      build={(model) => (
+        <div className="add-workout-set" data-testid={props.testId}>
+          <IonButton
+            data-testid="addWorkoutSetBtn"
+            className="add-workout-set-button"
+            color="secondary"
+            shape="round"
+            size="small"
+            aria-label="Add set"
+            onClick={() => void _onPressed(model)}
+          >
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        </div>
+      )}
+    />
+  );
+}
+
+function SetSheet(props: {
+  onRepsChange: (value: number) => void;
+  onWeightChange: (value: number) => void;
+  onConfirm: () => void;
+}): ReactNode {
+  return (
+    <div className="set-sheet-body">
+      <Counter
+        initialValue={START_REPS}
+        step={REPS_STEP}
+        onChange={props.onRepsChange}
+        label="Repetitions"
+        decreaseLabel="Decrease repetitions"
+        increaseLabel="Increase repetitions"
+      />
+      <Counter
+        initialValue={START_WEIGHT}
+        step={WEIGHT_STEP}
+        onChange={props.onWeightChange}
+        label="Weight"
+        decreaseLabel="Decrease weight"
+        increaseLabel="Increase weight"
+      />
+      <IonButton data-testid="addSetButton" color="secondary" expand="block" onClick={props.onConfirm}>
+        Add Set
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { Exercise } from '../models/exercise';
+import { renderFrame } from '../testing/render_frame';
+
+async function openLibrary(exercises: readonly Exercise[]) {
+  const frame = renderFrame({ exercises });
+  await page.getByRole('tab', { name: 'Exercises' }).click();
+  return frame;
+}
+
+function rows(): HTMLElement[] {
+  return within(screen.getByRole('list', { name: 'Exercises' })).queryAllByRole('listitem');
+}
+
+describe('Exercises', () => {
+  afterEach(cleanup);
+
+  it('shows only the button for an empty library', async () => {
+    await openLibrary([]);
+    await expect.poll(() => screen.queryByRole('list', { name: 'Exercises' })).not.toBeNull();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('Add Excercise')).toBeTruthy();
+  });
+
+  it('lists names in library order, duplicates and blanks as they are', async () => {
+    await openLibrary([new Exercise('Squat'), new Exercise('  Curl '), new Exercise('Squat')]);
+    await expect.poll(() => rows().map((row) => row.textContent)).toEqual(['Squat', '  Curl ', 'Squat']);
+  });
+
+  it('builds only the rows in view for a long library, and reaches its last row by scrolling', async () => {
+    const library = Array.from({ length: 1000 }, (_, index) => new Exercise(`Exercise ${index + 1}`));
+    await openLibrary(library);
+    await expect.poll(() => rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(60);
+    expect(rows()[0]?.textContent).toBe('Exercise 1');
+
+    const list = screen.getByRole('list', { name: 'Exercises' });
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => rows().at(-1)?.textContent).toBe('Exercise 1000');
+    expect(rows().length).toBeLessThan(60);
+    // The button stays below the list, not scrolled away with it.
+    const button = screen.getByText('Add Excercise').closest('ion-button')!;
+    expect(button.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      list.getBoundingClientRect().bottom - 1,
+    );
+  });
+
+  it('opens the form from its button', async () => {
+    await openLibrary([]);
+    await page.getByRole('button', { name: 'Add Excercise' }).click();
+    await expect.poll(() => screen.queryByTestId('name')).not.toBeNull();
+  });
+});

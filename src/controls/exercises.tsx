@@ -1,0 +1,65 @@
+import { IonButton, useIonRouter } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { Exercise } from '../models/exercise';
+import { ModelSubscriber } from '../state/model_scope';
+import { ExercisesModel } from '../state/exercises_model';
+
+const ROW_HEIGHT_ESTIMATE = 49;
+
+/** The exercise library tab: every name of the library, then the button that opens the form. */
+export function Exercises(): ReactNode {
+  const router = useIonRouter();
+  return (
+    <div className="exercises-tab">
+      <ModelSubscriber
+        type={ExercisesModel}
+        build={(model) => <ExerciseRows exercises={model.exercises} />}
+      />
+      <IonButton
+        className="exercises-add-button"
+        color="secondary"
+        expand="block"
+        onClick={() => router.push('/addExercise', 'forward')}
+      >
+        Add Excercise
+      </IonButton>
+    </div>
+  );
+}
+
+/** Rows are made on demand by position, so a library of thousands opens as fast as a short one. */
+function ExerciseRows(props: { exercises: readonly Exercise[] }): ReactNode {
+  const { exercises } = props;
+  const scrollElement = useRef<HTMLDivElement>(null);
+  // The build uses no compiler memoisation, so the virtualizer's fresh functions are fine here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: exercises.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    overscan: 8,
+  });
+
+  return (
+    <div ref={scrollElement} className="exercises-list" role="list" aria-label="Exercises">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="exercises-row"
+            role="listitem"
+            aria-posinset={row.index + 1}
+            aria-setsize={exercises.length}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {exercises[row.index]?.name ?? ''}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import { Exercise } from '../models/exercise';
+import { ExercisesModel } from '../state/exercises_model';
+import { findModel } from '../state/model_scope';
+
+const NAME_REQUIRED = 'Name is required';
+
+function validateName(text: string): string | undefined {
+  return text.length === 0 ? NAME_REQUIRED : undefined;
+}
+
+/** The Add Exercise form: one name, taken exactly as typed, added to the library on "Add". */
+export function AddExercisePage(): ReactNode {
+  // The router keeps a closed page mounted and shows the same one at the next opening, so each
+  // opening gets a fresh form by key.
+  const [opening, setOpening] = useState(0);
+  useIonViewWillEnter(() => setOpening((count) => count + 1));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Add Exercise</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <AddExerciseForm key={opening} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function AddExerciseForm(): ReactNode {
+  const exercisesModel = findModel(ExercisesModel);
+  const router = useIonRouter();
+  const [text, setText] = useState('');
+  // Set only by a press of "Add" and kept until the next one, whatever is typed in between.
+  const [validationMessage, setValidationMessage] = useState<string | undefined>(undefined);
+  const formData = useRef<{ name: string }>({ name: '' });
+
+  const _submitForm = (close: () => void, add: (exercise: Exercise) => void): void => {
+    const message = validateName(text);
+    setValidationMessage(message);
+    if (message !== undefined) return;
+    formData.current.name = text;
+    add(new Exercise(formData.current.name));
+    close();
+  };
+
+  const onSubmit = (event: FormEvent): void => {
+    event.preventDefault();
+    _submitForm(() => router.goBack(), exercisesModel.addExercise);
+  };
+
+  return (
+    <form className="add-exercise-form" noValidate onSubmit={onSubmit}>
+      <IonInput
+        data-testid="name"
+        label="Name"
+        labelPlacement="floating"
+        fill="outline"
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+        errorText={validationMessage}
+        className={validationMessage === undefined ? undefined : 'ion-invalid ion-touched'}
+        autocapitalize="sentences"
+        enterkeyhint="done"
+      />
+      <div className="form-gap" />
+      <IonButton type="submit" color="secondary" expand="block">
+        Add
+      </IonButton>
+    </form>
+  );
+}

@@ -1,0 +1,293 @@
+import { IonApp } from '@ionic/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { initToolkit } from '../app';
+import { DateTime } from '../models/date_time';
+import { Exercise } from '../models/exercise';
+import { Workout } from '../models/workout';
+import { WorkoutExercise } from '../models/workout_exercise';
+import { WorkoutSet } from '../models/workout_set';
+import { ExercisesModel } from '../state/exercises_model';
+import { ModelScope } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
+import { WorkoutsPage } from './workouts_page';
+
+const MARCH_5 = DateTime.local(2021, 3, 5);
+
+beforeAll(initToolkit);
+afterEach(cleanup);
+
+/**
+ * The day screen with the scopes the frame gives it: the log around the whole app (so its sheets, drawn
+ * by the app's overlay layer, reach it) and the library around the page only.
+ */
+function openDay(
+  options: { exercises?: Exercise[]; workouts?: Workout[]; date?: [number, number, number] } = {},
+) {
+  const workoutService = new FakeWorkoutService(options.workouts);
+  const exerciseService = new FakeExerciseService(options.exercises);
+  const workoutsModel = new WorkoutsModel(workoutService);
+  const exercisesModel = new ExercisesModel(exerciseService);
+  workoutsModel.loadWorkouts();
+  exercisesModel.loadExercises();
+  const [year, month, day] = options.date ?? [2021, 3, 5];
+  render(
+    <ModelScope type={WorkoutsModel} model={workoutsModel}>
+      <IonApp>
+        <ModelScope type={ExercisesModel} model={exercisesModel}>
+          <WorkoutsPage year={year} month={month} day={day} />
+        </ModelScope>
+      </IonApp>
+    </ModelScope>,
+  );
+  return { workoutsModel, exercisesModel, workoutService, exerciseService };
+}
+
+type ExerciseRows = Array<[string, Array<[number, number]>]>;
+
+const workoutOf = (...exercises: ExerciseRows): Workout => workoutOn(MARCH_5, ...exercises);
+
+function workoutOn(date: DateTime, ...exercises: ExerciseRows): Workout {
+  return new Workout(
+    date,
+    exercises.map(
+      ([name, sets]) =>
+        new WorkoutExercise(
+          name,
+          sets.map(([reps, weight]) => new WorkoutSet(reps, weight)),
+        ),
+    ),
+  );
+}
+
+const testId = (id: string) => page.getByTestId(id);
+const cards = () => [...document.querySelectorAll<HTMLElement>('.workout-exercise-card')];
+const cardNames = () => cards().map((card) => card.querySelector('ion-card-title')?.textContent);
+const chipsOf = (card: HTMLElement) =>
+  [...card.querySelectorAll('[data-testid^="workoutSet"]')].map((chip) => chip.textContent);
+const pickerRows = () => document.querySelectorAll('[data-testid^="listItem"]');
+const openSheets = () => document.querySelectorAll('ion-modal').length;
+
+async function sheetClosed(): Promise<void> {
+  await expect.poll(openSheets).toBe(0);
+}
+
+async function tapBackdrop(): Promise<void> {
+  const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+  if (!backdrop) throw new Error('no sheet is open');
+  await page.elementLocator(backdrop).click({ position: { x: 20, y: 20 } });
+}
+
+async function pickExercise(row: number): Promise<void> {
+  await testId('addExercisesButton').click();
+  await testId(`listItem${row}`).click();
+  await sheetClosed();
+}
+
+describe('WorkoutsPage', () => {
+  it.each([
+    { route: '2021/3/5', title: 'Fri Mar 05, 2021' },
+    { route: '2021/1/1', title: 'Fri Jan 01, 2021' },
+    { route: '2021/13/1', title: 'Sat Jan 01, 2022' },
+    { route: '2021/3/0', title: 'Sun Feb 28, 2021' },
+    { route: '2021/1/32', title: 'Mon Feb 01, 2021' },
+  ])('titles the day $route as $title', async ({ route, title }) => {
+    const [year, month, day] = route.split('/').map(Number) as [number, number, number];
+    openDay({ date: [year, month, day] });
+    await expect.element(page.getByText(title)).toBeVisible();
+  });
+
+  it('finds a workout stored for a carried-over date', async () => {
+    openDay({
+      date: [2021, 2, 29],
+      workouts: [workoutOn(DateTime.local(2021, 3, 1), ['Bench', []])],
+    });
+    await expect.poll(cardNames).toEqual(['Bench']);
+  });
+
+  it('switches between the no-workout and the workout view when the model notifies', async () => {
+    const { workoutsModel, workoutService } = openDay();
+    await expect.element(testId('noWorkoutMessage')).toHaveTextContent('No workout for this date.');
+    expect(document.querySelector('[data-testid="addWorkoutExerciseWidget"]')).toBeNull();
+
+    await testId('createButton').click();
+    await expect.element(testId('noExercisesMessage')).toHaveTextContent('No exercises.');
+    await expect.element(testId('addExercisesButton')).toHaveTextContent('Add Excercise');
+    expect(document.querySelector('[data-testid="noWorkoutMessage"]')).toBeNull();
+    const created = workoutsModel.workouts[0]!;
+    expect(created.date.equals(MARCH_5)).toBe(true);
+    expect(workoutService.lastSavedDocument).toBe(
+      '{"workouts":[{"date":"2021-03-05 00:00:00.000","workoutExercises":[]}]}',
+    );
+
+    // A change made elsewhere reaches the screen through the notification alone.
+    workoutsModel.addWorkoutExercise(0, new WorkoutExercise('Squat', []));
+    await expect.poll(cardNames).toEqual(['Squat']);
+    workoutsModel.removeWorkoutExercise(0, 0);
+    await expect.element(testId('noWorkoutMessage')).toBeVisible();
+  });
+
+  it('finds the workout of its own date among others', async () => {
+    const other = new Workout(DateTime.local(2021, 3, 4), [new WorkoutExercise('Row', [])]);
+    openDay({ workouts: [other, workoutOf(['Bench', [[5, 135]]])] });
+    await expect.poll(cardNames).toEqual(['Bench']);
+    await expect.element(testId('workoutSet0')).toHaveTextContent('5 x 135');
+  });
+
+  it('removing the last exercise removes the workout and brings back the no-workout view', async () => {
+    const { workoutService } = openDay({ workouts: [workoutOf(['Bench', [[5, 135]]])] });
+    await testId('removeButton').click();
+    await expect.element(testId('noWorkoutMessage')).toBeVisible();
+    expect(workoutService.lastSavedDocument).toBe('{"workouts":[]}');
+  });
+
+  it('after the first of two exercises is removed, the remaining card acts on position 0', async () => {
+    const { workoutsModel } = openDay({
+      workouts: [workoutOf(['Bench', [[5, 135]]], ['Squat', [[3, 225]]])],
+    });
+    await expect.poll(cardNames).toEqual(['Bench', 'Squat']);
+    await page.getByTestId('removeButton').first().click();
+    await expect.poll(cardNames).toEqual(['Squat']);
+    expect(chipsOf(cards()[0]!)).toEqual(['3 x 225']);
+
+    // Its set button and its remove button now address exercise 0.
+    await testId('addWorkoutSetBtn').click();
+    await testId('addSetButton').click();
+    await expect.poll(() => chipsOf(cards()[0]!)).toEqual(['3 x 225', '5 x 135']);
+    await testId('removeButton').click();
+    await expect.element(testId('noWorkoutMessage')).toBeVisible();
+    expect(workoutsModel.workouts).toEqual([]);
+  });
+
+  it('shows an exercise without sets with only the add-set control in its row', async () => {
+    openDay({ workouts: [workoutOf(['Bench', []])] });
+    await expect.element(testId('addWorkoutSet')).toBeVisible();
+    const row = document.querySelector('.workout-set-row')!;
+    expect([...row.children].map((child) => child.getAttribute('data-testid'))).toEqual(['addWorkoutSet']);
+  });
+});
+
+describe('Adding an exercise', () => {
+  it('adds a new exercise of the picked name with no sets, leaving the library entry alone', async () => {
+    const library = [new Exercise('Bench'), new Exercise('Squat')];
+    const { workoutsModel, exercisesModel } = openDay({ exercises: library, workouts: [workoutOf()] });
+    await testId('addExercisesButton').click();
+    await expect.element(testId('listItem1')).toHaveTextContent('Squat');
+    expect(pickerRows()).toHaveLength(2);
+    await testId('listItem1').click();
+    await sheetClosed();
+    await expect.poll(cardNames).toEqual(['Squat']);
+
+    const added = workoutsModel.workouts[0]!.workoutExercises[0]!;
+    expect(added).toBeInstanceOf(WorkoutExercise);
+    expect(added.workoutSets).toEqual([]);
+    expect(exercisesModel.exercises[1]).not.toBe(added);
+    expect(exercisesModel.exercises[1]).not.toBeInstanceOf(WorkoutExercise);
+  });
+
+  it('gives two cards with their own sets when the same exercise is picked twice', async () => {
+    const { workoutsModel } = openDay({ exercises: [new Exercise('Bench')], workouts: [workoutOf()] });
+    await pickExercise(0);
+    await pickExercise(0);
+    await expect.poll(cardNames).toEqual(['Bench', 'Bench']);
+
+    await page.getByTestId('addWorkoutSetBtn').last().click();
+    await testId('addSetButton').click();
+    await expect.poll(() => cards().map(chipsOf)).toEqual([[], ['5 x 135']]);
+    const [first, second] = workoutsModel.workouts[0]!.workoutExercises;
+    expect(first!.workoutSets).not.toBe(second!.workoutSets);
+  });
+
+  it('reads the library when the button is pressed, not when the screen was built', async () => {
+    const { exercisesModel } = openDay({ exercises: [new Exercise('Bench')], workouts: [workoutOf()] });
+    await testId('addExercisesButton').click();
+    await expect.element(testId('listItem0')).toBeVisible();
+    expect(pickerRows()).toHaveLength(1);
+    await tapBackdrop();
+    await sheetClosed();
+
+    exercisesModel.addExercise(new Exercise('Deadlift'));
+    await testId('addExercisesButton').click();
+    await expect.element(testId('listItem1')).toHaveTextContent('Deadlift');
+  });
+
+  it('opens with no rows for an empty library, and closing it adds nothing', async () => {
+    const { workoutsModel, workoutService } = openDay({ workouts: [workoutOf()] });
+    await testId('addExercisesButton').click();
+    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    expect(pickerRows()).toHaveLength(0);
+    await tapBackdrop();
+    await sheetClosed();
+    expect(workoutsModel.workouts[0]!.workoutExercises).toEqual([]);
+    expect(workoutService.savedDocuments).toEqual([]);
+    await expect.element(testId('noExercisesMessage')).toBeVisible();
+  });
+
+  it.each([
+    {
+      how: 'the backdrop',
+      dismiss: tapBackdrop,
+    },
+    {
+      how: 'the Escape key',
+      dismiss: async () => {
+        document
+          .querySelector('ion-modal')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      },
+    },
+    {
+      how: 'the back button',
+      dismiss: async () => window.history.back(),
+    },
+  ])('adds nothing when the picker is dismissed by $how', async ({ dismiss }) => {
+    const { workoutsModel } = openDay({ exercises: [new Exercise('Bench')], workouts: [workoutOf()] });
+    await testId('addExercisesButton').click();
+    await expect.element(testId('listItem0')).toBeVisible();
+    await dismiss();
+    await sheetClosed();
+    await expect.element(testId('noExercisesMessage')).toBeVisible();
+    expect(workoutsModel.workouts[0]!.workoutExercises).toEqual([]);
+
+    // The screen is still usable: the next pick goes through.
+    await pickExercise(0);
+    await expect.poll(cardNames).toEqual(['Bench']);
+  });
+});
+
+describe('Large lists', () => {
+  it('builds only the visible rows of a 1,000-exercise library and still reaches the last one', async () => {
+    const library = Array.from({ length: 1000 }, (_, i) => new Exercise(`Exercise ${i}`));
+    const { workoutsModel } = openDay({ exercises: library, workouts: [workoutOf()] });
+    await testId('addExercisesButton').click();
+    await expect.element(testId('listItem0')).toBeVisible();
+    expect(pickerRows().length).toBeGreaterThan(3);
+    expect(pickerRows().length).toBeLessThan(40);
+
+    const scroller = document.querySelector<HTMLElement>('.exercise-picker-scroll')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await testId('listItem999').click();
+    await sheetClosed();
+    expect(workoutsModel.workouts[0]!.workoutExercises.map((e) => e.name)).toEqual(['Exercise 999']);
+  });
+
+  it('builds only the visible cards of a day with 50 exercises and still reaches the last one', async () => {
+    const exercises = Array.from({ length: 50 }, (_, i): [string, Array<[number, number]>] => [
+      `Exercise ${i}`,
+      [[i, 100 + i]],
+    ]);
+    openDay({ workouts: [workoutOf(...exercises)] });
+    await expect.poll(() => cardNames()[0]).toBe('Exercise 0');
+    expect(cards().length).toBeGreaterThan(1);
+    expect(cards().length).toBeLessThan(15);
+
+    const scroller = document.querySelector<HTMLElement>('.exercise-card-scroll')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => cardNames().at(-1)).toBe('Exercise 49');
+    expect(cards().length).toBeLessThan(15);
+    const last = cards().at(-1)!;
+    expect(chipsOf(last)).toEqual(['49 x 149']);
+  });
+});

@@ -1,0 +1,156 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { dayLabel } from '../controls/event_calendar/calendar_dates';
+import { AddWorkoutExercise } from '../controls/add_workout_exercise';
+import { ExerciseListModal } from '../controls/exercise_list_modal';
+import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
+import { DateTime } from '../models/date_time';
+import type { Workout } from '../models/workout';
+import type { WorkoutExercise } from '../models/workout_exercise';
+import { ModelSubscriber } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import './workouts_page.css';
+
+const CARD_HEIGHT_ESTIMATE = 170;
+
+/** The day screen: the workout of one calendar day, where it is created and its exercises added and removed. */
+export function WorkoutsPage(props: { year: number; month: number; day: number }): ReactNode {
+  // Calendar carry-over: the route passes its numbers on unchecked.
+  const date = DateTime.local(props.year, props.month, props.day);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{dayLabel(date)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function buildBody(model: WorkoutsModel, date: DateTime): ReactNode {
+  const workoutIndex = model.getWorkoutOnDate(date);
+  if (workoutIndex < 0) return buildNoWorkouts(model, date);
+  return buildWorkoutList(model.workouts[workoutIndex]!, workoutIndex, model);
+}
+
+function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
+  return (
+    <div className="workouts-page-body">
+      <div className="workouts-page-main">
+        <p className="workouts-page-message" data-testid="noWorkoutMessage">
+          No workout for this date.
+        </p>
+      </div>
+      <div className="workouts-page-footer">
+        <IonButton
+          data-testid="createButton"
+          color="secondary"
+          expand="block"
+          onClick={() => model.createWorkout(date)}
+        >
+          Create Workout
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
+  return (
+    <div className="workouts-page-body">
+      <div className="workouts-page-main">
+        {workout.workoutExercises.length === 0 ? (
+          <p className="workouts-page-message" data-testid="noExercisesMessage">
+            No exercises.
+          </p>
+        ) : (
+          buildExerciseList(workoutIndex, workout.workoutExercises, model)
+        )}
+      </div>
+      <div className="workouts-page-footer">
+        <AddWorkoutExercise workoutIndex={workoutIndex} showPicker={ExerciseListModal.showListModal} />
+      </div>
+    </div>
+  );
+}
+
+function buildExerciseList(
+  workoutIndex: number,
+  workoutExercises: readonly WorkoutExercise[],
+  model: WorkoutsModel,
+): ReactNode {
+  return <ExerciseCardList workoutIndex={workoutIndex} workoutExercises={workoutExercises} model={model} />;
+}
+
+/** The cards, built only for the exercises on screen and measured as they appear, since their heights differ. */
+function ExerciseCardList(props: {
+  workoutIndex: number;
+  workoutExercises: readonly WorkoutExercise[];
+  model: WorkoutsModel;
+}): ReactNode {
+  const { workoutIndex, workoutExercises, model } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer hands out functions that the compiler must not memoize away.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: workoutExercises.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CARD_HEIGHT_ESTIMATE,
+    // A card keeps its measured height and its controls when an exercise above it is removed.
+    getItemKey: (index) => recordKey(workoutExercises[index]!),
+    overscan: 3,
+  });
+
+  return (
+    <div ref={scrollRef} className="exercise-card-scroll">
+      <div className="exercise-card-list" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={rows.measureElement}
+            className="exercise-card-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <WorkoutExerciseCard
+              workoutIndex={workoutIndex}
+              exerciseIndex={row.index}
+              workoutExercise={workoutExercises[row.index]!}
+              model={model}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const recordKeys = new WeakMap<object, number>();
+let nextRecordKey = 0;
+
+function recordKey(record: object): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(record, key);
+  }
+  return key;
+}

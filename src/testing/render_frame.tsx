@@ -1,0 +1,48 @@
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppRoutes, initToolkit } from '../app';
+import type { Exercise } from '../models/exercise';
+import type { Workout } from '../models/workout';
+import { ExercisesModel } from '../state/exercises_model';
+import { ModelScope } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { FakeExerciseService, FakeWorkoutService } from './fake_services';
+
+export interface FrameOptions {
+  /** The route the frame opens with; "/" unless given. */
+  path?: string;
+  exercises?: readonly Exercise[];
+  workouts?: readonly Workout[];
+  /** Called with the services before the models load, to make loads wait or fail. */
+  prepare?: (services: { exercises: FakeExerciseService; workouts: FakeWorkoutService }) => void;
+  /** Extra views inside the frame's workout-log scope, next to the app (probes for a test). */
+  extra?: ReactNode;
+}
+
+/**
+ * The app's route table and model scopes as the frame builds them, on a memory router so that a
+ * test's page address stays untouched. The models load as at start-up.
+ */
+export function renderFrame(options: FrameOptions = {}) {
+  initToolkit();
+  const exerciseService = new FakeExerciseService(options.exercises);
+  const workoutService = new FakeWorkoutService(options.workouts);
+  options.prepare?.({ exercises: exerciseService, workouts: workoutService });
+  const workoutsModel = new WorkoutsModel(workoutService);
+  const exercisesModel = new ExercisesModel(exerciseService);
+  exercisesModel.loadExercises();
+  workoutsModel.loadWorkouts();
+  const result = render(
+    <ModelScope type={WorkoutsModel} model={workoutsModel}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
+          <AppRoutes exercisesModel={exercisesModel} />
+          {options.extra}
+        </IonReactMemoryRouter>
+      </IonApp>
+    </ModelScope>,
+  );
+  return { ...result, workoutsModel, exercisesModel, exerciseService, workoutService };
+}
