@@ -1,8 +1,115 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export const THEME_COLOR = '#2196f3';
+const BACKGROUND_COLOR = '#ffffff';
+
+/**
+ * Scripts and workers come only from the app's own origin. Ionic and React set styles at run time
+ * (style elements and style attributes), so styles need 'unsafe-inline'; icons arrive as data: URLs.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/**
+ * The policy goes into the built page only: the dev server's hot reload needs inline scripts and a
+ * websocket that it would forbid.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'repvane:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+/** Home-screen icons for browsers that do not read the manifest's (Safari on iOS). */
+function homeScreenIcons(): Plugin {
+  return {
+    name: 'repvane:home-screen-icons',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', type: 'image/png', href: '/icons/icon-192.png' },
+        injectTo: 'head',
+      },
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    homeScreenIcons(),
+    VitePWA({
+      // The app keeps its data in the origin's private file system, which neither a new service
+      // worker nor its cache clean-up touches; an update only replaces the cached build.
+      registerType: 'autoUpdate',
+      // A script file rather than an inline snippet, which the policy above would block.
+      injectRegister: 'script',
+      // Only the production build registers a worker; dev mode and component tests run without one.
+      devOptions: { enabled: false },
+      includeAssets: ['icons/apple-touch-icon-180.png'],
+      manifest: {
+        id: '/',
+        name: 'Repvane',
+        short_name: 'Repvane',
+        description: 'Log strength training on your phone: exercises, workouts, sets, and a month calendar.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
+        // Any path, a day screen's included, starts the app from the cached page when offline.
+        navigateFallback: '/index.html',
+        // What registerType 'autoUpdate' sets only for its own register modes: a new worker takes
+        // over at once; the open page keeps its running code and loads the new build next start.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Ionic makes the main chunk larger than Workbox's 2 MiB default; all of it must be cached.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -3,7 +3,11 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { initToolkit } from './app';
+import { SoleInstanceLock, WebInstanceLock } from './instance_lock';
+import type { InstanceLock } from './instance_lock';
 import { devLog } from './log';
+import { OpenElsewhereNotice } from './open_elsewhere_notice';
+import { requestPersistentStorage } from './persistent_storage';
 import { DocReaderService } from './services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './services/workout_service';
@@ -25,6 +29,11 @@ function platformFileSystem(platform: string): FileSystem {
     default:
       return new OpfsFileSystem();
   }
+}
+
+/** Browser tabs and windows can run the app side by side; a native shell runs it once. */
+function platformInstanceLock(platform: string): InstanceLock {
+  return platform === 'web' ? new WebInstanceLock(navigator.locks) : new SoleInstanceLock();
 }
 
 /**
@@ -52,6 +61,17 @@ async function main(): Promise<void> {
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 
   const platform = Capacitor.getPlatform();
+  const rootElement = document.getElementById('root');
+  if (rootElement === null) {
+    devLog.error('Start-up stopped: the page has no #root element.');
+    return;
+  }
+  const root = createRoot(rootElement);
+  if (platform === 'web') void requestPersistentStorage();
+  // Each instance saves its whole memory over the file, so a second tab opens the storage only once
+  // the first has gone, and then reads what the first saved last.
+  await platformInstanceLock(platform).acquire(() => root.render(<OpenElsewhereNotice />));
+
   let container: StorageContainer;
   try {
     container = await StorageContainer.init(platformFileSystem(platform));
@@ -68,12 +88,7 @@ async function main(): Promise<void> {
   exercisesModel.loadExercises();
   workoutsModel.loadWorkouts();
 
-  const rootElement = document.getElementById('root');
-  if (rootElement === null) {
-    devLog.error('Start-up stopped: the page has no #root element.');
-    return;
-  }
-  createRoot(rootElement).render(<Splash workoutsModel={workoutsModel} exercisesModel={exercisesModel} />);
+  root.render(<Splash workoutsModel={workoutsModel} exercisesModel={exercisesModel} />);
 }
 
 void main();

@@ -64,10 +64,13 @@ export class WorkoutDay {
 async function sheetAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const modal = document.querySelector('ion-modal.show-modal');
-    return (
-      modal !== null &&
-      modal.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
-    );
+    if (modal === null) return false;
+    // Ionic animates the sheet inside the modal's shadow root, which a subtree query does not reach.
+    const animations = [
+      ...modal.getAnimations({ subtree: true }),
+      ...(modal.shadowRoot?.getAnimations() ?? []),
+    ];
+    return animations.every((animation) => animation.playState !== 'running');
   });
 }
 

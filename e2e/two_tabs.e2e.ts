@@ -1,0 +1,106 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
+import { waitForStoredLog, watchPolicyViolations } from './page_checks';
+import type { HomePage } from './page_models/home_page';
+import { SplashPage } from './page_models/splash_page';
+import { WorkoutDay } from './page_models/workout_day';
+
+const NOTICE = 'Repvane is open in another tab or window. It will continue here when that one closes.';
+
+function notice(page: Page) {
+  return page.getByRole('status').filter({ hasText: NOTICE });
+}
+
+/** Adds `name` to the library, creates today's workout with it and logs one 5 x 135 set. */
+async function logSet(home: HomePage, name: string, day: number): Promise<WorkoutDay> {
+  await (await (await home.openExercises()).openForm()).add(name);
+  await (await home.openCalendar()).openDay(day);
+  const screen = new WorkoutDay(home.page);
+  if (await screen.createButton.isVisible()) await screen.createWorkout();
+  await screen.addExercise(name);
+  await screen.addSet(name);
+  return screen;
+}
+
+describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lets the second tab wait until the first closes, then go on with everything the first saved', async () => {
+    const context = await newPhoneContext(browser);
+    const violations = await watchPolicyViolations(context);
+    const today = new Date().getDate();
+    const first = await context.newPage();
+    const firstHome = await (await SplashPage.open(first)).waitForHome();
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await notice(second).waitFor({ state: 'visible' });
+    await saveScreenshot(second, 'two_tabs_waiting');
+    // Waiting, it has not opened the storage: no splash, no app.
+    await second.waitForTimeout(2500);
+    await expect(notice(second).isVisible()).resolves.toBe(true);
+    await expect(second.locator('ion-app').count()).resolves.toBe(0);
+
+    // A page in the background gets few frames in headless Chromium; the user works in the first tab.
+    await first.bringToFront();
+    const firstDay = await logSet(firstHome, 'Deadlift', today);
+    expect(await firstDay.chipTexts('Deadlift')).toEqual(['5 x 135']);
+    await waitForStoredLog(first, (log) =>
+      log.workouts.some((w) => w.exercises.some((e) => e.sets.length === 1)),
+    );
+    await expect(notice(second).isVisible()).resolves.toBe(true);
+
+    await first.close();
+    await second.bringToFront();
+
+    const secondHome = await new SplashPage(second).waitForHome();
+    await expect(notice(second).count()).resolves.toBe(0);
+    await (await secondHome.openCalendar()).openDay(today);
+    const secondDay = new WorkoutDay(second);
+    await secondDay.card('Deadlift').waitFor({ state: 'visible' });
+    expect(await secondDay.chipTexts('Deadlift')).toEqual(['5 x 135']);
+
+    // The second tab's own change goes on top of the first's, which stays.
+    await secondDay.addSet('Deadlift');
+    const stored = await waitForStoredLog(second, (log) =>
+      log.workouts.some((w) => w.exercises.some((e) => e.sets.length === 2)),
+    );
+    expect(stored.exercises).toEqual(['Deadlift']);
+    expect(stored.workouts).toHaveLength(1);
+    expect(stored.workouts[0]?.exercises).toEqual([{ name: 'Deadlift', sets: ['5 x 135', '5 x 135'] }]);
+    await saveScreenshot(second, 'two_tabs_taken_over');
+
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it('hands the storage to the waiting tab when the owner reloads, and the reloaded one waits', async () => {
+    const context = await newPhoneContext(browser);
+    const first = await context.newPage();
+    const firstHome = await (await SplashPage.open(first)).waitForHome();
+    await (await (await firstHome.openExercises()).openForm()).add('Row');
+    await waitForStoredLog(first, (log) => log.exercises.includes('Row'));
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await notice(second).waitFor({ state: 'visible' });
+
+    await first.reload();
+
+    const secondHome = await new SplashPage(second).waitForHome();
+    await notice(first).waitFor({ state: 'visible' });
+    const library = await secondHome.openExercises();
+    await expect(library.rows.allTextContents()).resolves.toEqual(['Row']);
+
+    await context.close();
+  });
+});
