@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
@@ -24,12 +24,6 @@ import './theme/shell.css';
 
 export const APP_TITLE = 'Repvane';
 export const APP_LOCALE = 'en-US';
-
-/** Connects the toolkit to the platform; runs once, before the first view. */
-export function initToolkit(): void {
-  // One look on every platform; a back action without history lands on the home screen.
-  setupIonicReact({ mode: 'md', backButtonDefaultHref: '/' });
-}
 
 /** The arguments of a day screen, read from its route name. */
 export interface DayRoute {

@@ -1,10 +1,12 @@
+import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
-import { initToolkit } from './app';
+import { initToolkit } from './controls/toolkit';
 import { SoleInstanceLock, WebInstanceLock } from './instance_lock';
 import type { InstanceLock } from './instance_lock';
+import { followBackKeyWithHistory } from './hardware_back';
 import { devLog } from './log';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { requestPersistentStorage } from './persistent_storage';
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 
   const platform = Capacitor.getPlatform();
+  if (platform === 'android') followBackKeyWithHistory(CapacitorApp, window.history);
   const rootElement = document.getElementById('root');
   if (rootElement === null) {
     devLog.error('Start-up stopped: the page has no #root element.');

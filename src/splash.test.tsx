@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initToolkit } from './app';
+import { initToolkit } from './controls/toolkit';
 import { SPLASH_DURATION_MS, Splash } from './splash';
 import type { StartTimer } from './splash';
 import { ExercisesModel } from './state/exercises_model';

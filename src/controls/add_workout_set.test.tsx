@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { initToolkit } from '../app';
+import { initToolkit } from './toolkit';
 import { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';

@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { initToolkit } from '../app';
+import { initToolkit } from './toolkit';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
 

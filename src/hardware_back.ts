@@ -1,0 +1,18 @@
+import type { BackButtonListenerEvent } from '@capacitor/app';
+
+/** The part of the Capacitor App plugin that the back key needs. */
+export interface BackKeySource {
+  addListener(eventName: 'backButton', listener: (event: BackButtonListenerEvent) => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+
+/**
+ * Android's back key steps back through the same history as the browser's back button, so it closes
+ * the open sheet or the top page exactly as that does; on the first page it leaves the app.
+ */
+export function followBackKeyWithHistory(source: BackKeySource, history: Pick<History, 'back'>): void {
+  void source.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) history.back();
+    else void source.exitApp();
+  });
+}
