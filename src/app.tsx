@@ -12,16 +12,6 @@ import { ExercisesModel } from './state/exercises_model';
 import { ModelScope } from './state/model_scope';
 import { WorkoutsModel } from './state/workouts_model';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import './theme/variables.css';
-import './theme/shell.css';
-
 export const APP_TITLE = 'Repvane';
 export const APP_LOCALE = 'en-US';
 

@@ -1,5 +1,16 @@
 import { setupIonicReact } from '@ionic/react';
 
+// The toolkit's styles and the app's theme travel with its set-up, so every view built after it looks the same.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '../theme/variables.css';
+import '../theme/shell.css';
+
 /** Connects the toolkit to the platform; runs once, before the first view. */
 export function initToolkit(): void {
   setupIonicReact({
