@@ -73,8 +73,9 @@ export default defineConfig({
       // The app keeps its data in the origin's private file system, which neither a new service
       // worker nor its cache clean-up touches; an update only replaces the cached build.
       registerType: 'autoUpdate',
-      // A script file rather than an inline snippet, which the policy above would block.
-      injectRegister: 'script',
+      // A script file rather than an inline snippet, which the policy above would block; deferred, so
+      // that it does not hold up the first paint of the splash.
+      injectRegister: 'script-defer',
       // Only the production build registers a worker; dev mode and component tests run without one.
       devOptions: { enabled: false },
       includeAssets: ['icons/apple-touch-icon-180.png'],

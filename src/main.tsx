@@ -13,7 +13,7 @@ import { requestPersistentStorage } from './persistent_storage';
 import { DocReaderService } from './services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './services/workout_service';
-import { Splash } from './splash';
+import { Splash, timerCountingFrom } from './splash';
 import { ExercisesModel } from './state/exercises_model';
 import { WorkoutsModel } from './state/workouts_model';
 import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
@@ -80,9 +80,14 @@ async function main(): Promise<void> {
     container = await StorageContainer.init(platformFileSystem(platform));
   } catch (error) {
     devLog.error('Start-up stopped: the storage container could not be opened.', error);
+    // Start-up shows no view when it stops, not even the page's own splash.
+    root.render(null);
     return;
   }
-  if (!(await lockPortrait(platform))) return;
+  if (!(await lockPortrait(platform))) {
+    root.render(null);
+    return;
+  }
 
   const workoutService = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container));
   const exerciseService = new ExerciseServiceLocal(new DocReaderService(EXERCISE_STORAGE_KEY, container));
@@ -91,7 +96,23 @@ async function main(): Promise<void> {
   exercisesModel.loadExercises();
   workoutsModel.loadWorkouts();
 
-  root.render(<Splash workoutsModel={workoutsModel} exercisesModel={exercisesModel} />);
+  root.render(
+    <Splash
+      workoutsModel={workoutsModel}
+      exercisesModel={exercisesModel}
+      startTimer={timerCountingFrom(splashShownAt(rootElement))}
+    />,
+  );
+}
+
+/**
+ * When the splash was first shown: at the page's first contentful paint when the page's own splash is
+ * still there (its logo is that paint), otherwise now, as the splash view appears.
+ */
+function splashShownAt(rootElement: HTMLElement): number {
+  const now = performance.now();
+  if (rootElement.querySelector(':scope > .splash') === null) return now;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? now;
 }
 
 void main();

@@ -15,6 +15,17 @@ const startBrowserTimer: StartTimer = (callback, delayMs) => {
 };
 
 /**
+ * A timer whose delay counts from `shownAt` (a `performance.now()` time): for a splash that the page
+ * already showed before this view took it over, so that it still hands over two seconds after it
+ * first appeared.
+ */
+export function timerCountingFrom(shownAt: number): StartTimer {
+  return (callback, delayMs) => {
+    window.setTimeout(callback, Math.max(0, delayMs - (performance.now() - shownAt)));
+  };
+}
+
+/**
  * Shows the logo for two seconds, then replaces itself with the frame. Nothing leads back to
  * the splash: once handed over, it only ever renders the frame.
  */

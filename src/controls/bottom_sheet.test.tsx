@@ -75,6 +75,15 @@ describe('bottom sheets and the back button', () => {
     await expect.poll(pageEntryIsCurrent).toBe(true);
   });
 
+  it('gives the value as the sheet starts closing, while it still slides away', async () => {
+    const { context } = renderOpener();
+    const result = open(context(), 'A');
+    await page.getByTestId('choice').click();
+    await expect(result).resolves.toBe('A');
+    expect(openSheets()).toBe(1);
+    await expect.poll(openSheets).toBe(0);
+  });
+
   it('opens nothing more while a sheet is open', async () => {
     const { context } = renderOpener();
     const first = open(context(), 'A');

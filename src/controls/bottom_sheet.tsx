@@ -119,6 +119,8 @@ export function useViewContext(backButton: BackButton = historyBackButton): View
   const sheetProps = useMemo(() => ({ content }), [content]);
   const [present, dismiss] = useIonModal(SheetBody, sheetProps);
   const open = useRef(false);
+  // Settles once the sheet whose result has been given has finished closing; the next sheet waits for it.
+  const closed = useRef<Promise<void>>(Promise.resolve());
 
   // A sheet must not outlive the view that opened it.
   useEffect(
@@ -131,24 +133,39 @@ export function useViewContext(backButton: BackButton = historyBackButton): View
   return useMemo<ViewContext>(
     () => ({
       showSheet<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions) {
-        // A second tap while the first sheet is still opening or closing opens nothing.
+        // A second tap while the first sheet is still opening, or closing before its result is out,
+        // opens nothing.
         if (open.current) return Promise.resolve(undefined);
         open.current = true;
         return new Promise<T | undefined>((resolve) => {
-          const release = backButton.hold(() => dismiss(undefined, 'back'));
-          setContent(render((value: T) => dismiss(value, PICKED)));
-          present({
-            breakpoints: options.breakpoints,
-            initialBreakpoint: options.initialBreakpoint,
-            expandToScroll: options.expandToScroll ?? true,
-            cssClass: options.cssClass,
-            htmlAttributes: { 'aria-label': options.label },
-            onDidDismiss: (event) => {
-              open.current = false;
-              release();
-              setContent(null);
-              resolve(event.detail.role === PICKED ? (event.detail.data as T) : undefined);
-            },
+          void closed.current.then(() => {
+            let finishClosing: () => void = () => undefined;
+            const release = backButton.hold(() => dismiss(undefined, 'back'));
+            setContent(render((value: T) => dismiss(value, PICKED)));
+            present({
+              breakpoints: options.breakpoints,
+              initialBreakpoint: options.initialBreakpoint,
+              expandToScroll: options.expandToScroll ?? true,
+              cssClass: options.cssClass,
+              htmlAttributes: { 'aria-label': options.label },
+              // The result is given as soon as the sheet starts closing, as a route's result is given
+              // at its pop: what it leads to (a new chip, a new card) shows while the sheet slides away.
+              onWillDismiss: (event) => {
+                const value = event.detail.role === PICKED ? (event.detail.data as T) : undefined;
+                closed.current = new Promise((settle) => (finishClosing = settle));
+                // In a task of its own, apart from the toolkit's work of starting the sheet's exit.
+                setTimeout(() => {
+                  open.current = false;
+                  resolve(value);
+                }, 0);
+              },
+              onDidDismiss: () => {
+                release();
+                setContent(null);
+                // After the toolkit's own clean-up of this sheet, which follows the event.
+                setTimeout(finishClosing, 0);
+              },
+            });
           });
         });
       },

@@ -189,8 +189,7 @@ export class DateTime {
     const zone = match[8];
 
     // Carry-over is for arithmetic; in stored text an impossible field means damage, not a later day.
-    const lastDay =
-      month === 2 ? (isLeapYear(year) ? 29 : 28) : new Date(Date.UTC(2001, month, 0)).getUTCDate();
+    const lastDay = month === 2 ? (isLeapYear(year) ? 29 : 28) : (MONTH_DAYS[month - 1] ?? 31);
     if (month < 1 || month > 12)
       throw new DateTextError(text, `has month ${match[2]}, which is not 01 to 12`);
     if (day < 1 || day > lastDay)
@@ -241,6 +240,9 @@ function literalEarlyYear(
   }
   return d.getTime();
 }
+
+// Days of each month outside February; February depends on the year.
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');

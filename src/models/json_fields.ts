@@ -24,7 +24,11 @@ export function requireObject(value: unknown): JsonObject {
 
 /** A string member that may be missing or null. */
 export function optionalString(object: JsonObject, key: string): string | undefined {
-  const value = memberOf(object, key);
+  return stringMember(memberOf(object, key), key);
+}
+
+/** The value of the string member `key` (already read, undefined when missing), which may be null. */
+export function stringMember(value: JsonValue | undefined, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
     throw new RecordFormatError(key, `expected a string, got ${describeJson(value)}`);
@@ -34,7 +38,11 @@ export function optionalString(object: JsonObject, key: string): string | undefi
 
 /** An integer member that may be missing or null; never rounded, so integers beyond the safe range fail. */
 export function optionalInteger(object: JsonObject, key: string): number | undefined {
-  const value = memberOf(object, key);
+  return integerMember(memberOf(object, key), key);
+}
+
+/** The value of the integer member `key` (already read, undefined when missing), which may be null. */
+export function integerMember(value: JsonValue | undefined, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   const unsafe =

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JsonSyntaxError, parseJson, parseJsonObjectEntries, writeJson } from './json_text';
+import {
+  JsonSyntaxError,
+  parseJson,
+  parseJsonObjectEntries,
+  parseJsonObjectMap,
+  writeJson,
+} from './json_text';
 import { JsonNumber } from './json_value';
 import type { JsonObject, JsonValue } from './json_value';
 
@@ -293,5 +299,35 @@ describe('parseJsonObjectEntries', () => {
   ])('refuses %j', (text, message) => {
     expect(() => parseJsonObjectEntries(text)).toThrow(JsonSyntaxError);
     expect(() => parseJsonObjectEntries(text)).toThrow(message);
+  });
+});
+
+describe('parseJsonObjectMap', () => {
+  it.each([
+    ['text values', '{"ExerciseStorage":"{\\"exercises\\":[]}","b":"x"}'],
+    ['plain values of every kind', '{"a":null,"b":true,"c":"s"}'],
+    ['integer-like names', '{"b":"1","2":"x","1":"y","4294967295":"z"}'],
+    ['numbers, objects and arrays', '{"a":1.50,"b":{"c":[1e400,2]},"d":9007199254740993}'],
+    ['a repeated name', '{"a":"1","b":"2","a":"3"}'],
+    ['a repeated name with a number first', '{"a":1.5,"b":"2","a":"3"}'],
+    ['__proto__ and constructor', '{"__proto__":"p","constructor":"c"}'],
+    ['the empty object', ' {} '],
+  ])('holds %s as a map filled from the entries in file order would', (_, text) => {
+    expect([...parseJsonObjectMap(text)]).toEqual([...new Map(parseJsonObjectEntries(text))]);
+  });
+
+  it.each(['[]', '"x"', '{"a":', '{"a":1,}', ''])('refuses %j as the entries reader does', (text) => {
+    expect(() => parseJsonObjectMap(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('parseJson on long texts', () => {
+  it('finds a fraction after many thousand plain tokens', () => {
+    const integers = Array.from({ length: 20_000 }, (_, i) => i);
+    expect(parseJson(`[${integers.join(',')},1.0]`)).toEqual([...integers, new JsonNumber('1.0')]);
+    expect(parseJson(`{"s":"${'\\"'.repeat(50_000)}","n":[${integers.join(',')},2e0]}`)).toEqual({
+      s: '"'.repeat(50_000),
+      n: [...integers, new JsonNumber('2e0')],
+    });
   });
 });

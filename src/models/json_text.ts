@@ -132,6 +132,45 @@ export function parseJsonObjectEntries(text: string): Array<[string, JsonValue]>
   return new ExactParser(text).parseObjectEntries();
 }
 
+/**
+ * The members of a JSON object text as a map in file order, where a repeated name keeps its first place
+ * and takes its last value: what filling a Map from `parseJsonObjectEntries` gives, much faster for a
+ * big object of text values such as the storage file.
+ */
+export function parseJsonObjectMap(text: string): Map<string, JsonValue> {
+  requireString(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+    const object = parsed as Record<string, unknown>;
+    const members = new Map<string, JsonValue>();
+    let exact = true;
+    for (const key of Object.keys(object)) {
+      const value = object[key];
+      // The platform parser moves integer-like names to the front and cannot keep number text, so only
+      // plain values with ordinary names are taken from it as they are.
+      if (isArrayIndex(key) || !(typeof value === 'string' || typeof value === 'boolean' || value === null)) {
+        exact = false;
+        break;
+      }
+      members.set(key, value);
+    }
+    if (exact) return members;
+  }
+  return new Map(parseJsonObjectEntries(text));
+}
+
+// Names that objects order before all others: canonical decimal integers below 2^32 - 1.
+function isArrayIndex(key: string): boolean {
+  return CANONICAL_INTEGER.test(key) && Number(key) < 4294967295;
+}
+
+const CANONICAL_INTEGER = /^(?:0|[1-9]\d*)$/;
+
 function requireString(text: unknown): asserts text is string {
   if (typeof text !== 'string') {
     throw new TypeError(`JSON text must be a string, got ${text === null ? 'null' : typeof text}`);
@@ -139,36 +178,29 @@ function requireString(text: unknown): asserts text is string {
 }
 
 /**
- * True when every number outside strings is an integer without fraction or exponent, within the safe range:
+ * True when every number outside strings is an integer of at most 15 digits without fraction or exponent:
  * then JSON.parse gives exactly what the exact parser would. Invalid text may pass; JSON.parse refuses it.
+ * A false answer only sends the text to the exact parser, which reads every number right.
  */
 function hasOnlySafeIntegers(text: string): boolean {
-  const length = text.length;
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      for (i++; i < length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x22) break;
-        if (d === 0x5c) i++;
-      }
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      const start = i;
-      i++;
-      while (i < length) {
-        const d = text.charCodeAt(i);
-        if (d < 0x30 || d > 0x39) break;
-        i++;
-      }
-      const next = text.charCodeAt(i);
-      if (next === 0x2e || next === 0x65 || next === 0x45) return false;
-      // 15 digits are always safe; longer ones are checked (JSON has no leading zeros to confuse the count).
-      if (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
-      i--;
+  SAFE_TOKENS.lastIndex = 0;
+  try {
+    while (SAFE_TOKENS.lastIndex < text.length) {
+      if (!SAFE_TOKENS.test(text)) return false;
     }
+  } catch {
+    // A string of a great many escapes can exhaust the regex engine's stack; the exact parser copes.
+    return false;
   }
   return true;
 }
+
+// Tokens outside which no number hides: runs of other characters, whole strings, and integers of 1 to 15
+// digits (always safe) not followed by a fraction, an exponent or a further digit. The regex engine walks
+// a document several times faster than a loop over its characters. Each match is bounded so that its
+// backtracking record stays small, and each stops at the first token that does not fit, which the next
+// match then refuses.
+const SAFE_TOKENS = /(?:[^"\d-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?\d{1,15}(?![\d.eE])){1,4096}/y;
 
 const NUMBER_AT = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_value';
-import { optionalInteger, requireObject } from './json_fields';
+import { integerMember, requireObject } from './json_fields';
 
 /** One set: repetitions times weight (no unit). Identity equality. */
 export class WorkoutSet {
@@ -14,6 +14,10 @@ export class WorkoutSet {
 
   static fromJson(object: JsonObject): WorkoutSet {
     const checked = requireObject(object);
-    return new WorkoutSet(optionalInteger(checked, 'reps'), optionalInteger(checked, 'weight'));
+    // Read by name rather than through memberOf: this runs for every set of a long log, and a named
+    // read is several times cheaper than one by a key that varies.
+    const reps = Object.hasOwn(checked, 'reps') ? checked['reps'] : undefined;
+    const weight = Object.hasOwn(checked, 'weight') ? checked['weight'] : undefined;
+    return new WorkoutSet(integerMember(reps, 'reps'), integerMember(weight, 'weight'));
   }
 }

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { bicycle, calendar } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
 import { WorkoutCalendar } from '../controls/workout_calendar';
@@ -22,26 +22,18 @@ const TABS = [
   { label: 'Exercises', icon: bicycle },
 ] as const;
 
-/** The first page: a spinner while the workout log loads, then the calendar and library tabs. */
-export function HomePage(): ReactNode {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // Made once with the page; only the selected one is mounted, so the other loses its state.
-  const [tabViews] = useState<readonly ReactNode[]>(() => [
-    <WorkoutCalendar key="calendar" />,
-    <Exercises key="exercises" />,
-  ]);
-
-  const _onItemTapped = (index: number): void => setSelectedIndex(index);
-
-  const buildHeader = (): ReactNode => (
+function buildHeader(): ReactNode {
+  return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonTitle>Repvane</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
+}
 
-  const buildBottomNavigationBar = (): ReactNode => (
+function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: number) => void): ReactNode {
+  return (
     <IonFooter>
       <div className="home-tab-bar" role="tablist">
         {TABS.map((tab, index) => (
@@ -61,33 +53,53 @@ export function HomePage(): ReactNode {
       </div>
     </IonFooter>
   );
+}
 
-  const loadingView = (): ReactNode => (
-    <>
-      {buildHeader()}
-      <IonContent scrollY={false}>
-        <div className="loading-view">
-          <IonSpinner name="circular" color="primary" aria-label="Loading" />
-        </div>
-      </IonContent>
-    </>
+/** The first page: a spinner while the workout log loads, then the calendar and library tabs. */
+export function HomePage(): ReactNode {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Made once with the page; only the selected one is mounted, so the other loses its state.
+  const [tabViews] = useState<readonly ReactNode[]>(() => [
+    <WorkoutCalendar key="calendar" />,
+    <Exercises key="exercises" />,
+  ]);
+
+  const _onItemTapped = useCallback((index: number): void => setSelectedIndex(index), []);
+
+  // Made anew only when the tab or the loading state changes: a change of the log made on a screen
+  // above (a set added) then leaves this page as it is instead of rebuilding it behind that screen.
+  const loadingView = useMemo(
+    () => (
+      <>
+        {buildHeader()}
+        <IonContent scrollY={false}>
+          <div className="loading-view">
+            <IonSpinner name="circular" color="primary" aria-label="Loading" />
+          </div>
+        </IonContent>
+      </>
+    ),
+    [],
   );
 
-  const homeView = (): ReactNode => (
-    <>
-      {buildHeader()}
-      <IonContent scrollY={false}>
-        <div className="home-tab-view" role="tabpanel" aria-label={TABS[selectedIndex]?.label}>
-          {tabViews[selectedIndex]}
-        </div>
-      </IonContent>
-      {buildBottomNavigationBar()}
-    </>
+  const homeView = useMemo(
+    () => (
+      <>
+        {buildHeader()}
+        <IonContent scrollY={false}>
+          <div className="home-tab-view" role="tabpanel" aria-label={TABS[selectedIndex]?.label}>
+            {tabViews[selectedIndex]}
+          </div>
+        </IonContent>
+        {buildBottomNavigationBar(selectedIndex, _onItemTapped)}
+      </>
+    ),
+    [selectedIndex, tabViews, _onItemTapped],
   );
 
   return (
     <IonPage>
-      <ModelSubscriber type={WorkoutsModel} build={(model) => (model.loading ? loadingView() : homeView())} />
+      <ModelSubscriber type={WorkoutsModel} build={(model) => (model.loading ? loadingView : homeView)} />
     </IonPage>
   );
 }

@@ -9,12 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
+import type { WorkoutExerciseCardProps } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
 import type { Workout } from '../models/workout';
 import type { WorkoutExercise } from '../models/workout_exercise';
@@ -130,11 +131,12 @@ function ExerciseCardList(props: {
             className="exercise-card-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <WorkoutExerciseCard
+            <CardOfSets
               workoutIndex={workoutIndex}
               exerciseIndex={row.index}
               workoutExercise={workoutExercises[row.index]!}
               model={model}
+              setCount={workoutExercises[row.index]!.workoutSets.length}
             />
           </div>
         ))}
@@ -142,6 +144,18 @@ function ExerciseCardList(props: {
     </div>
   );
 }
+
+/**
+ * A card rebuilt only when something it shows has changed. The exercise record is changed in place,
+ * so its set count (sets are only ever appended) tells a card whose sets grew from the others, which
+ * keep what they show when a set is added elsewhere.
+ */
+const CardOfSets = memo(function CardOfSets(
+  props: WorkoutExerciseCardProps & { setCount: number },
+): ReactNode {
+  const { setCount: _setCount, ...card } = props;
+  return <WorkoutExerciseCard {...card} />;
+});
 
 const recordKeys = new WeakMap<object, number>();
 let nextRecordKey = 0;

@@ -42,10 +42,19 @@ export class DocReaderService {
    * Reads and converts the document like `readFromDisk` followed by `convert`, both during the call.
    * When either fails, the stored value is first kept under an unreadable key: the caller goes on with
    * an empty list, and its next save would otherwise replace the only copy of the user's data.
+   * `readText`, when given, is tried on the stored text first: a quicker reader that gives the same
+   * result as `convert` for the texts it accepts and undefined for all others.
    */
-  async readDocument<T>(convert: (document: JsonValue | undefined) => T): Promise<T> {
+  async readDocument<T>(
+    convert: (document: JsonValue | undefined) => T,
+    readText?: (text: string) => T | undefined,
+  ): Promise<T> {
     const stored = this.container.read(this.storageKey);
     try {
+      if (readText !== undefined && typeof stored === 'string') {
+        const read = readText(stored);
+        if (read !== undefined) return read;
+      }
       return convert(this.decode(stored));
     } catch (error) {
       if (stored !== undefined) this.keepUnreadable(stored, error);
@@ -53,9 +62,13 @@ export class DocReaderService {
     }
   }
 
-  /** Stores the text under the key; the container's memory holds it before this returns. */
-  async writeToDisk(text: string): Promise<void> {
-    await this.container.write(this.storageKey, text);
+  /**
+   * Stores the text under the key; the container's memory holds it before this returns. `jsonPieces`,
+   * when given, are the UTF-8 bytes of `writeJson(text)` (the text as the file holds it) in pieces,
+   * which the caller had at hand.
+   */
+  async writeToDisk(text: string, jsonPieces?: readonly Uint8Array[]): Promise<void> {
+    await this.container.write(this.storageKey, text, jsonPieces);
   }
 
   private decode(stored: JsonValue | undefined): JsonValue | undefined {

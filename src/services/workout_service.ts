@@ -1,7 +1,12 @@
 import { devLog } from '../log';
-import { workoutDocumentText, workoutsFromDocument } from '../models/documents';
+import { encodeWorkoutDocument, workoutsFromDocument } from '../models/documents';
+import type { EncodedDocument } from '../models/documents';
 import type { Workout } from '../models/workout';
+import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
+import { encodeAhead } from '../models/workout_encoding';
 import type { DocReaderService } from './doc_reader_service';
+import { eventLoopIdleWork } from './idle_work';
+import type { IdleWork } from './idle_work';
 
 export const WORKOUTS_STORAGE_KEY = 'WorkoutsStorage';
 
@@ -13,20 +18,26 @@ export interface WorkoutService {
 }
 
 export class WorkoutServiceLocal implements WorkoutService {
-  constructor(private readonly docReader: DocReaderService) {}
+  constructor(
+    private readonly docReader: DocReaderService,
+    private readonly idle: IdleWork = eventLoopIdleWork,
+  ) {}
 
-  loadWorkouts(): Promise<Workout[]> {
-    return this.docReader.readDocument(workoutsFromDocument);
+  async loadWorkouts(): Promise<Workout[]> {
+    const workouts = await this.docReader.readDocument(workoutsFromDocument, readWrittenWorkoutDocument);
+    // A long log is saved whole after every set; its texts are made while the app is idle, not at the first set.
+    encodeAhead(workouts, (step) => this.idle.later(step));
+    return workouts;
   }
 
   async saveWorkouts(workouts: readonly Workout[]): Promise<void> {
-    let text: string;
+    let document: EncodedDocument;
     try {
-      text = workoutDocumentText(workouts);
+      document = encodeWorkoutDocument(workouts);
     } catch (error) {
       devLog.error(`Could not encode the workout log for "${this.docReader.storageKey}"`, error);
       throw error;
     }
-    await this.docReader.writeToDisk(text);
+    await this.docReader.writeToDisk(document.text, document.jsonPieces);
   }
 }

@@ -1,8 +1,9 @@
 import { devLog } from '../log';
-import { parseJsonObjectEntries, writeJson } from '../models/json_text';
+import { parseJsonObjectMap, writeJson } from '../models/json_text';
 import type { JsonValue } from '../models/json_value';
 import { REPLACE_TEMP_SUFFIX } from './file_system';
 import type { FileSystem } from './file_system';
+import { FileBytesPool } from './file_bytes_pool';
 
 /** Fixed for every installation, so that data stored by an earlier one is found again. */
 export const STORAGE_BASE_NAME = 'repvane_storage';
@@ -13,7 +14,14 @@ export interface StorageContainerOptions {
   baseName?: string;
 }
 
-type Entries = Array<[string, JsonValue]>;
+type Entries = ReadonlyMap<string, JsonValue>;
+
+/** The file's bytes for the state of one generation of writes, and how many file writes read them now. */
+interface Encoding {
+  readonly generation: number;
+  readonly bytes: Uint8Array;
+  writers: number;
+}
 
 /** What the backup (or, failing that, its temporary file) offers to a recovery. */
 type BackupState =
@@ -23,6 +31,9 @@ type BackupState =
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const ENCODER = new TextEncoder();
+const OPEN_BRACE = ENCODER.encode('{');
+const CLOSE_BRACE = ENCODER.encode('}');
+const COMMA = ENCODER.encode(',');
 
 /**
  * A key-value map of JSON values, kept in memory and mirrored whole to one JSON file with a backup
@@ -30,6 +41,16 @@ const ENCODER = new TextEncoder();
  */
 export class StorageContainer {
   private readonly memory = new Map<string, JsonValue>();
+  /** Values' JSON texts in UTF-8, from the last rewrite or given to `write`, kept while the value is unchanged. */
+  private readonly encodedValues = new Map<
+    string,
+    { readonly value: JsonValue; readonly pieces: readonly Uint8Array[] }
+  >();
+  /** Counts the writes, so a backup made while nothing changed reuses the main file's bytes. */
+  private generation = 0;
+  /** The last encoding, kept for the backup replacement that follows a rewrite of the main file. */
+  private lastEncoding: Encoding | undefined;
+  private readonly buffers = new FileBytesPool();
   private mainWrites: Promise<void> = Promise.resolve();
   private backupWrites: Promise<void> = Promise.resolve();
   private rewriteQueued = false;
@@ -56,9 +77,16 @@ export class StorageContainer {
     return this.memory.get(key);
   }
 
-  /** Memory changes at once; the file follows in a rewrite shared by the whole burst of writes. */
-  async write(key: string, value: JsonValue): Promise<void> {
+  /**
+   * Memory changes at once; the file follows in a rewrite shared by the whole burst of writes. A caller
+   * that already holds the UTF-8 bytes of `writeJson(value)` passes them as `jsonPieces`, whose
+   * concatenation they are; that spares the rewrite the work. They must not be changed afterwards.
+   */
+  async write(key: string, value: JsonValue, jsonPieces?: readonly Uint8Array[]): Promise<void> {
     this.memory.set(key, value);
+    this.generation++;
+    if (jsonPieces === undefined) this.encodedValues.delete(key);
+    else this.encodedValues.set(key, { value, pieces: jsonPieces });
     this.scheduleRewrite();
   }
 
@@ -107,7 +135,7 @@ export class StorageContainer {
     const backup = await this.readBackup();
     if (mainProblem === undefined && backup.kind !== 'usable') {
       if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
-      await fs.writeFile(mainPath, this.encode());
+      await this.writeEncoded((bytes) => fs.writeFile(mainPath, bytes));
       this.scheduleBackup();
       return;
     }
@@ -182,14 +210,64 @@ export class StorageContainer {
 
   private load(entries: Entries): void {
     this.memory.clear();
+    this.encodedValues.clear();
+    this.generation++;
     for (const [key, value] of entries) this.memory.set(key, value);
   }
 
+  /**
+   * Writes the encoded state with `write`; the bytes go back to the pool once no write reads them and
+   * no backup replacement still waits for them.
+   */
+  private async writeEncoded(write: (bytes: Uint8Array) => Promise<void>): Promise<void> {
+    const encoding = this.encode();
+    encoding.writers++;
+    try {
+      await write(encoding.bytes);
+    } finally {
+      encoding.writers--;
+      this.recycle(encoding);
+    }
+  }
+
+  private recycle(encoding: Encoding): void {
+    if (encoding.writers === 0 && encoding !== this.lastEncoding) this.buffers.give(encoding.bytes);
+  }
+
   /** The whole map in its order: a plain object would move integer-like keys to the front. */
-  private encode(): Uint8Array {
-    const members: string[] = [];
-    for (const [key, value] of this.memory) members.push(`${writeJson(key)}:${writeJson(value)}`);
-    return ENCODER.encode(`{${members.join(',')}}`);
+  private encode(): Encoding {
+    const last = this.lastEncoding;
+    if (last?.generation === this.generation) return last;
+    // {key:value,key:value}, each key written with its colon: the pieces are copied into the file's
+    // bytes once.
+    const pieces: Uint8Array[] = [];
+    for (const [key, value] of this.memory) {
+      pieces.push(pieces.length === 0 ? OPEN_BRACE : COMMA, ENCODER.encode(`${writeJson(key)}:`));
+      for (const piece of this.encodeValue(key, value)) pieces.push(piece);
+    }
+    if (pieces.length === 0) pieces.push(OPEN_BRACE);
+    pieces.push(CLOSE_BRACE);
+    let length = 0;
+    for (const piece of pieces) length += piece.length;
+    const bytes = this.buffers.take(length);
+    let at = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    const encoding: Encoding = { generation: this.generation, bytes, writers: 0 };
+    this.lastEncoding = encoding;
+    if (last !== undefined) this.recycle(last);
+    return encoding;
+  }
+
+  // A document is megabytes of text that changes far less often than the rewrites that carry it.
+  private encodeValue(key: string, value: JsonValue): readonly Uint8Array[] {
+    const kept = this.encodedValues.get(key);
+    if (kept !== undefined && kept.value === value) return kept.pieces;
+    const pieces = [ENCODER.encode(writeJson(value))];
+    if (typeof value === 'string') this.encodedValues.set(key, { value, pieces });
+    return pieces;
   }
 
   private scheduleRewrite(): void {
@@ -202,7 +280,7 @@ export class StorageContainer {
   private readonly rewriteMain = async (): Promise<void> => {
     this.rewriteQueued = false;
     try {
-      await this.fileSystem.writeFile(this.mainPath, this.encode());
+      await this.writeEncoded((bytes) => this.fileSystem.writeFile(this.mainPath, bytes));
     } catch (error) {
       // Memory stays authoritative; the next rewrite writes the whole state again.
       devLog.warn(`storage: rewriting ${this.mainPath} failed`, error);
@@ -219,7 +297,11 @@ export class StorageContainer {
   private readonly replaceBackup = async (): Promise<void> => {
     this.backupQueued = false;
     try {
-      await this.fileSystem.replaceFile(this.backupPath, this.encode());
+      await this.writeEncoded((bytes) => {
+        // Kept only to spare the backup a second encoding of the state the main file just got.
+        this.lastEncoding = undefined;
+        return this.fileSystem.replaceFile(this.backupPath, bytes);
+      });
     } catch (error) {
       devLog.warn(`storage: replacing the backup ${this.backupPath} failed`, error);
     }
@@ -233,7 +315,7 @@ function decodeEntries(bytes: Uint8Array): Entries {
   } catch {
     throw new Error('the bytes are not valid UTF-8');
   }
-  return parseJsonObjectEntries(text);
+  return parseJsonObjectMap(text);
 }
 
 function describeProblem(error: unknown): string {

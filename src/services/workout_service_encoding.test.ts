@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { workoutDocumentText } from '../models/documents';
+import { Workout } from '../models/workout';
+import { WorkoutExercise } from '../models/workout_exercise';
+import { WorkoutSet } from '../models/workout_set';
+import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
+import { StorageContainer } from '../storage/storage_container';
+import { DocReaderService } from './doc_reader_service';
+import type { IdleBudget, IdleWork } from './idle_work';
+import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './workout_service';
+
+/** Idle steps held until the test runs them. */
+class HeldIdleWork implements IdleWork {
+  readonly steps: Array<(budget: IdleBudget) => void> = [];
+  later(step: (budget: IdleBudget) => void): void {
+    this.steps.push(step);
+  }
+  /** Runs the steps, each with a budget that is used up once it has encoded about `perStep` workouts. */
+  runAll(perStep = 10): number {
+    let count = 0;
+    for (let step = this.steps.shift(); step; step = this.steps.shift()) {
+      let calls = 0;
+      step({ timeRemaining: () => (++calls < perStep ? 5 : 0) });
+      count++;
+    }
+    return count;
+  }
+}
+
+function log(days: number): Workout[] {
+  return Array.from(
+    { length: days },
+    (_, i) =>
+      new Workout(DateTime.local(2021, 1, 1 + i), [
+        new WorkoutExercise('Squat', [new WorkoutSet(5, 100 + i)]),
+      ]),
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('WorkoutServiceLocal encoding ahead', () => {
+  it('encodes a loaded log in idle steps, so its first save encodes nothing anew', async () => {
+    const container = await StorageContainer.init(new MemoryFileSystem());
+    const stored = workoutDocumentText(log(100));
+    await container.write(WORKOUTS_STORAGE_KEY, stored);
+    const idle = new HeldIdleWork();
+    const service = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), idle);
+
+    const loaded = await service.loadWorkouts();
+    expect(idle.runAll()).toBeGreaterThan(1);
+
+    const toJson = vi.spyOn(Workout.prototype, 'toJson');
+    await service.saveWorkouts(loaded);
+    expect(toJson).not.toHaveBeenCalled();
+    expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(stored);
+  });
+
+  it('saves changes made to the log before and after the idle steps ran', async () => {
+    const container = await StorageContainer.init(new MemoryFileSystem());
+    await container.write(WORKOUTS_STORAGE_KEY, workoutDocumentText(log(3)));
+    const idle = new HeldIdleWork();
+    const service = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), idle);
+
+    const loaded = await service.loadWorkouts();
+    loaded[0]!.workoutExercises[0]!.workoutSets.push(new WorkoutSet(1, 1));
+    loaded.splice(1, 1);
+    idle.runAll();
+    loaded[1]!.workoutExercises.push(new WorkoutExercise('Dip', []));
+    await service.saveWorkouts(loaded);
+    expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(
+      JSON.stringify({ workouts: loaded.map((workout) => workout.toJson()) }),
+    );
+  });
+});
