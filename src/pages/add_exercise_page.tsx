@@ -1,16 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { TitleBar } from '../controls/title_bar';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
@@ -32,14 +21,7 @@ export function AddExercisePage(): ReactNode {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Add Exercise</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Add Exercise" back />
       <IonContent>
         <AddExerciseForm key={opening} />
       </IonContent>

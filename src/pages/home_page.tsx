@@ -1,14 +1,5 @@
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { TitleBar } from '../controls/title_bar';
 import { bicycle, calendar } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -23,13 +14,7 @@ const TABS = [
 ] as const;
 
 function buildHeader(): ReactNode {
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonTitle>Repvane</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <TitleBar title="Repvane" />;
 }
 
 function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: number) => void): ReactNode {

@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '../controls/title_bar';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -31,14 +23,7 @@ export function WorkoutsPage(props: { year: number; month: number; day: number }
   const date = DateTime.local(props.year, props.month, props.day);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{dayLabel(date)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={dayLabel(date)} back />
       <IonContent scrollY={false}>
         <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date)} />
       </IonContent>
