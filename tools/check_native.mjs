@@ -1,37 +1,179 @@
-// Checks that the native shells sync from the web build and stay portrait-only.
+// Checks the native shells: they sync from the web build, stay portrait-only, ask for no network and
+// share no files, and their backup and device-transfer rules carry the storage file and its backup.
 // Run after `vite build` (npm test runs it after the browser tests, which build first).
+//   node tools/check_native.mjs            sync, then check this project
+//   node tools/check_native.mjs --no-sync DIR   check the shell files under DIR only (for tests)
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-function fail(message) {
-  console.error(`check:native: ${message}`);
-  process.exit(1);
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const ANDROID_XML = 'android/app/src/main/res/xml';
+const INFO_PLIST = 'ios/App/App/Info.plist';
+const IOS_SOURCES = 'ios/App/App';
+const STORAGE_SOURCE = 'src/storage/storage_container.ts';
+
+function read(root, path) {
+  const full = join(root, path);
+  return existsSync(full) ? readFileSync(full, 'utf8') : undefined;
 }
 
-if (!existsSync('dist/index.html')) fail('dist/ is missing; run `npm run build` first.');
-
-execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit' });
-
-const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-const orientations = [...manifest.matchAll(/android:screenOrientation="([^"]+)"/g)].map((m) => m[1]);
-if (orientations.length !== 1 || orientations[0] !== 'sensorPortrait') {
-  fail(`Android activity must be sensorPortrait only, found: ${orientations.join(', ') || 'none'}`);
+/** The storage file and its backup, named as the container names them. */
+function storageFileNames(root) {
+  const source = read(root, STORAGE_SOURCE) ?? '';
+  const constant = (name) => new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
+  const base = constant('STORAGE_BASE_NAME');
+  const main = constant('STORAGE_MAIN_EXTENSION');
+  const backup = constant('STORAGE_BACKUP_EXTENSION');
+  if (!base || !main || !backup) return undefined;
+  return [base + main, base + backup];
 }
 
-const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
-for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-  const block = plist.match(
-    new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`),
-  );
-  if (!block) fail(`Info.plist lacks ${key}`);
-  const values = [...block[1].matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]).sort();
-  const expected = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
-  if (JSON.stringify(values) !== JSON.stringify(expected)) {
-    fail(`${key} must list only the portrait orientations, found: ${values.join(', ')}`);
+function withoutComments(xml) {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** The `domain`/`path` pairs of the <include> elements inside `xml` (or inside its `section`). */
+function includes(xml, section) {
+  let scope = xml;
+  if (section) {
+    const block = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml);
+    if (!block) return undefined;
+    scope = block[1];
   }
+  return [...scope.matchAll(/<include\b([^>]*)\/?>/g)].map((m) => ({
+    domain: /\bdomain="([^"]*)"/.exec(m[1])?.[1],
+    path: /\bpath="([^"]*)"/.exec(m[1])?.[1],
+  }));
 }
 
-for (const synced of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
-  if (!existsSync(synced)) fail(`cap sync did not copy the web build to ${synced}`);
+/** Capacitor's `Directory.Data` is the app's `files` directory, which backup rules call domain "file". */
+function missingFiles(entries, files) {
+  return files.filter((file) => !entries.some((entry) => entry.domain === 'file' && entry.path === file));
 }
-console.log('check:native: cap sync succeeded; Android and iOS declare portrait orientations only.');
+
+function xmlResource(root, manifest, attribute) {
+  const name = new RegExp(`android:${attribute}="@xml/([^"]+)"`).exec(manifest)?.[1];
+  if (!name) return { problem: `the Android <application> lacks android:${attribute}="@xml/..."` };
+  const xml = read(root, `${ANDROID_XML}/${name}.xml`);
+  if (xml === undefined)
+    return { problem: `android:${attribute} names ${ANDROID_XML}/${name}.xml, which is missing` };
+  return { name, xml: withoutComments(xml) };
+}
+
+function androidProblems(root, files) {
+  const problems = [];
+  const text = read(root, MANIFEST);
+  if (text === undefined) return [`${MANIFEST} is missing`];
+  const manifest = withoutComments(text);
+
+  const orientations = [...manifest.matchAll(/android:screenOrientation="([^"]+)"/g)].map((m) => m[1]);
+  if (orientations.length !== 1 || orientations[0] !== 'sensorPortrait') {
+    problems.push(
+      `Android activity must be sensorPortrait only, found: ${orientations.join(', ') || 'none'}`,
+    );
+  }
+  if (/<uses-permission\b[^>]*android:name="android\.permission\.INTERNET"/.test(manifest)) {
+    problems.push(
+      'the Android manifest asks for the INTERNET permission; the app loads and stores on the device',
+    );
+  }
+  if (/<provider\b[^>]*FileProvider/.test(manifest)) {
+    problems.push('the Android manifest declares a FileProvider; the app shares no files');
+  }
+  if (/android:allowBackup="false"/.test(manifest)) {
+    problems.push('the Android manifest turns backup off (android:allowBackup="false")');
+  }
+
+  // Android 11 and older read fullBackupContent; 12 and newer read dataExtractionRules instead.
+  const legacy = xmlResource(root, manifest, 'fullBackupContent');
+  if (legacy.problem) problems.push(legacy.problem);
+  else {
+    const missing = missingFiles(includes(legacy.xml), files);
+    if (missing.length > 0)
+      problems.push(`${legacy.name}.xml does not include ${missing.join(', ')} (domain "file")`);
+  }
+  const rules = xmlResource(root, manifest, 'dataExtractionRules');
+  if (rules.problem) problems.push(rules.problem);
+  else {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const entries = includes(rules.xml, section);
+      if (entries === undefined) {
+        problems.push(`${rules.name}.xml has no <${section}> section`);
+        continue;
+      }
+      const missing = missingFiles(entries, files);
+      if (missing.length > 0) {
+        problems.push(
+          `${rules.name}.xml <${section}> does not include ${missing.join(', ')} (domain "file")`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+function iosProblems(root) {
+  const problems = [];
+  const plist = read(root, INFO_PLIST);
+  if (plist === undefined) return [`${INFO_PLIST} is missing`];
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const block = plist.match(
+      new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`),
+    );
+    if (!block) {
+      problems.push(`Info.plist lacks ${key}`);
+      continue;
+    }
+    const values = [...block[1].matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]).sort();
+    const expected = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+    if (JSON.stringify(values) !== JSON.stringify(expected)) {
+      problems.push(`${key} must list only the portrait orientations, found: ${values.join(', ')}`);
+    }
+  }
+  // Documents is in iCloud backups and device-to-device transfers unless a file is marked otherwise.
+  const sources = readdirSync(join(root, IOS_SOURCES)).filter((name) => /\.(swift|m|mm|plist)$/.test(name));
+  for (const name of sources) {
+    const text = read(root, `${IOS_SOURCES}/${name}`) ?? '';
+    if (/isExcludedFromBackup|NSURLIsExcludedFromBackupKey/.test(text)) {
+      problems.push(`${IOS_SOURCES}/${name} excludes files from the iOS backup`);
+    }
+  }
+  return problems;
+}
+
+/** Everything wrong with the native shell files under `root`, one line each. */
+function nativeShellProblems(root) {
+  const files = storageFileNames(root);
+  if (files === undefined) return [`cannot read the storage file names from ${STORAGE_SOURCE}`];
+  return [...androidProblems(root, files), ...iosProblems(root)];
+}
+
+function main(args) {
+  const noSync = args[0] === '--no-sync';
+  const root = noSync ? (args[1] ?? '.') : '.';
+  const problems = [];
+  if (!noSync) {
+    if (!existsSync('dist/index.html')) problems.push('dist/ is missing; run `npm run build` first.');
+    else {
+      execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit' });
+      for (const synced of [
+        'android/app/src/main/assets/public/index.html',
+        'ios/App/App/public/index.html',
+      ]) {
+        if (!existsSync(synced)) problems.push(`cap sync did not copy the web build to ${synced}`);
+      }
+    }
+  }
+  problems.push(...nativeShellProblems(root));
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`check:native: ${problem}`);
+    process.exit(1);
+  }
+  console.log(
+    'check:native: portrait only, no network permission, no file provider; Android backup and device ' +
+      'transfer carry the storage file and its backup, and nothing keeps them out of the iOS backup.',
+  );
+}
+
+main(process.argv.slice(2));
