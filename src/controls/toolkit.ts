@@ -11,9 +11,20 @@ import '@ionic/react/css/display.css';
 import '../theme/variables.css';
 import '../theme/shell.css';
 
-/** Connects the toolkit to the platform; runs once, before the first view. */
-export function initToolkit(): void {
+/** Whether the person has asked the system for less motion. */
+export type ReducedMotionQuery = () => boolean;
+
+export const systemPrefersReducedMotion: ReducedMotionQuery = () =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * Connects the toolkit to the platform; runs once, before the first view. The toolkit reads its
+ * settings once, so a change of the motion setting takes effect at the next start.
+ */
+export function initToolkit(prefersReducedMotion: ReducedMotionQuery = systemPrefersReducedMotion): void {
   setupIonicReact({
+    // Less motion: pages and sheets appear in place instead of sliding in.
+    animated: !prefersReducedMotion(),
     // One look on every platform; a back action without history lands on the home screen.
     mode: 'md',
     backButtonDefaultHref: '/',

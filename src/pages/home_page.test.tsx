@@ -6,7 +6,8 @@ import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
 import { renderFrame } from '../testing/render_frame';
 
-const PRIMARY = 'rgb(33, 150, 243)';
+// The selected tab takes the primary blue's darker shade, which reaches the contrast of normal text on white.
+const SELECTED_BLUE = 'rgb(25, 118, 210)';
 
 /** Lets pending loads, notification passes, the frame after them and its render run. */
 async function settle(): Promise<void> {
@@ -75,7 +76,7 @@ describe('HomePage', () => {
     expect(within(tabPanel()).getByRole('listitem').textContent).toBe('Squat');
   });
 
-  it('shows only the selected tab, marks it in the primary colour, and restarts the calendar at the current month', async () => {
+  it('shows only the selected tab, marks it in the primary blue, and restarts the calendar at the current month', async () => {
     renderFrame({ exercises: [new Exercise('Bench Press')] });
     await settle();
 
@@ -85,14 +86,14 @@ describe('HomePage', () => {
 
     await userEvent.click(tab('Exercises'));
     expect(tab('Exercises').getAttribute('aria-selected')).toBe('true');
-    expect(getComputedStyle(tab('Exercises')).color).toBe(PRIMARY);
-    expect(getComputedStyle(tab('Calendar')).color).not.toBe(PRIMARY);
+    expect(getComputedStyle(tab('Exercises')).color).toBe(SELECTED_BLUE);
+    expect(getComputedStyle(tab('Calendar')).color).not.toBe(SELECTED_BLUE);
     expect(within(tabPanel()).getByText('Bench Press')).toBeTruthy();
     expect(within(tabPanel()).getByText('Add Excercise')).toBeTruthy();
     expect(screen.queryByTestId('day1')).toBeNull();
 
     await userEvent.click(tab('Calendar'));
-    expect(getComputedStyle(tab('Calendar')).color).toBe(PRIMARY);
+    expect(getComputedStyle(tab('Calendar')).color).toBe(SELECTED_BLUE);
     expect(tabPanel().textContent).toContain('March 2021');
     expect(screen.queryByText('Bench Press')).toBeNull();
   });
@@ -118,5 +119,103 @@ describe('HomePage', () => {
     finishLoad([]);
     await settle();
     expect(tab('Exercises').getAttribute('aria-selected')).toBe('true');
+  });
+
+  describe('tab list for keyboards and screen readers', () => {
+    /** The selected tab's label and which tab has the focus. */
+    function state(): { selected: string | undefined; focused: string | undefined } {
+      const selected = screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
+      const focused = document.activeElement?.getAttribute('role') === 'tab' ? document.activeElement : null;
+      return { selected: selected?.textContent ?? undefined, focused: focused?.textContent ?? undefined };
+    }
+
+    it.each([
+      ['{ArrowRight}', 'Exercises'],
+      ['{ArrowRight}{ArrowRight}', 'Calendar'],
+      ['{ArrowLeft}', 'Exercises'],
+      ['{ArrowLeft}{ArrowLeft}', 'Calendar'],
+      ['{End}', 'Exercises'],
+      ['{End}{Home}', 'Calendar'],
+      ['{End}{End}', 'Exercises'],
+      ['{ArrowDown}{ArrowUp}a', 'Calendar'],
+    ])('keys %s from the Calendar tab select and focus %s', async (keys, expected) => {
+      renderFrame();
+      await settle();
+      tab('Calendar').focus();
+      await userEvent.keyboard(keys);
+      await settle();
+      expect(state().selected).toBe(expected);
+      expect(state().focused).toBe(expected);
+      expect(tabPanel().getAttribute('aria-labelledby')).toBe(tab(expected).id);
+    });
+
+    it('moves to the other tab and starts its view afresh when an arrow key selects it', async () => {
+      renderFrame({ exercises: [new Exercise('Squat')] });
+      await settle();
+      await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
+      tab('Calendar').focus();
+      await userEvent.keyboard('{ArrowRight}');
+      await settle();
+      expect(within(tabPanel()).getByText('Squat')).toBeTruthy();
+      await userEvent.keyboard('{ArrowLeft}');
+      await settle();
+      expect(tabPanel().textContent).toContain('March 2021');
+    });
+
+    it.each(['{Enter}', ' '])('selects a focused tab with %j', async (key) => {
+      renderFrame();
+      await settle();
+      tab('Exercises').focus();
+      await userEvent.keyboard(key);
+      await settle();
+      expect(state()).toEqual({ selected: 'Exercises', focused: 'Exercises' });
+    });
+
+    it('keeps only the selected tab in the tab order, each tab tied to its own panel', async () => {
+      renderFrame();
+      await settle();
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((t) => t.textContent)).toEqual(['Calendar', 'Exercises']);
+      expect(screen.getByRole('tablist').contains(tabs[0]!)).toBe(true);
+
+      for (const selected of ['Calendar', 'Exercises']) {
+        await userEvent.click(tab(selected));
+        for (const t of tabs) {
+          const isSelected = t.textContent === selected;
+          expect(t.getAttribute('aria-selected')).toBe(String(isSelected));
+          expect(t.tabIndex).toBe(isSelected ? 0 : -1);
+          const panel = document.getElementById(t.getAttribute('aria-controls') ?? '');
+          expect(panel?.getAttribute('role')).toBe('tabpanel');
+          expect(panel?.getAttribute('aria-labelledby')).toBe(t.id);
+          expect(panel?.hidden).toBe(!isSelected);
+          // Only the selected tab's view is part of the page.
+          expect(panel?.childElementCount).toBe(isSelected ? 1 : 0);
+        }
+        expect(tabPanel()).toBe(document.getElementById(tab(selected).getAttribute('aria-controls')!));
+      }
+    });
+  });
+
+  it('sets both tab labels alike, so that switching tabs moves neither icon', async () => {
+    renderFrame();
+    await settle();
+    const look = () =>
+      screen.getAllByRole('tab').map((t) => {
+        const label = getComputedStyle(t.querySelector('span')!);
+        const icon = t.querySelector('ion-icon')!.getBoundingClientRect();
+        return { size: label.fontSize, weight: label.fontWeight, iconTop: icon.top, iconLeft: icon.left };
+      });
+    const before = look();
+    expect(before[0]).toMatchObject({
+      size: before[1]!.size,
+      weight: before[1]!.weight,
+      iconTop: before[1]!.iconTop,
+    });
+    await userEvent.click(tab('Exercises'));
+    expect(look()).toEqual(before);
+    for (const t of screen.getAllByRole('tab')) {
+      const box = t.getBoundingClientRect();
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
   });
 });

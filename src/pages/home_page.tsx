@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonIcon, IonPage, IonRippleEffect, IonSpinner } 
 import { TitleBar } from '../controls/title_bar';
 import { bicycle, calendar } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
 import { WorkoutCalendar } from '../controls/workout_calendar';
 import { ModelSubscriber } from '../state/model_scope';
@@ -17,21 +17,51 @@ function buildHeader(): ReactNode {
   return <TitleBar title="Repvane" />;
 }
 
+const tabId = (index: number): string => `home-tab-${index}`;
+const tabPanelId = (index: number): string => `home-tabpanel-${index}`;
+
+/** The tab that an arrow, Home or End key moves to from `index`, or undefined for other keys. */
+function tabForKey(key: string, index: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % TABS.length;
+    case 'ArrowLeft':
+      return (index - 1 + TABS.length) % TABS.length;
+    case 'Home':
+      return 0;
+    case 'End':
+      return TABS.length - 1;
+    default:
+      return undefined;
+  }
+}
+
 function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: number) => void): ReactNode {
+  // One tab stop for the bar; the arrow keys move between the tabs and select the one they reach.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const next = tabForKey(event.key, selectedIndex);
+    if (next === undefined) return;
+    event.preventDefault();
+    _onItemTapped(next);
+    event.currentTarget.querySelector<HTMLElement>(`#${tabId(next)}`)?.focus();
+  };
   return (
     <IonFooter>
-      <div className="home-tab-bar" role="tablist">
+      <div className="home-tab-bar" role="tablist" onKeyDown={onKeyDown}>
         {TABS.map((tab, index) => (
           <button
             key={tab.label}
+            id={tabId(index)}
             type="button"
             role="tab"
             className="home-tab ion-activatable"
             aria-selected={index === selectedIndex}
+            aria-controls={tabPanelId(index)}
+            tabIndex={index === selectedIndex ? 0 : -1}
             onClick={() => _onItemTapped(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
+            <span className="home-tab-label">{tab.label}</span>
             <IonRippleEffect />
           </button>
         ))}
@@ -72,9 +102,19 @@ export function HomePage(): ReactNode {
       <>
         {buildHeader()}
         <IonContent scrollY={false}>
-          <div className="home-tab-view" role="tabpanel" aria-label={TABS[selectedIndex]?.label}>
-            {tabViews[selectedIndex]}
-          </div>
+          {/* Each tab controls a panel of its own; only the selected one holds its view. */}
+          {TABS.map((tab, index) => (
+            <div
+              key={tab.label}
+              id={tabPanelId(index)}
+              className="home-tab-view"
+              role="tabpanel"
+              aria-labelledby={tabId(index)}
+              hidden={index !== selectedIndex}
+            >
+              {index === selectedIndex ? tabViews[index] : null}
+            </div>
+          ))}
         </IonContent>
         {buildBottomNavigationBar(selectedIndex, _onItemTapped)}
       </>
