@@ -124,7 +124,8 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
       title: 'rgb(255, 255, 255)',
       content: 'rgb(255, 255, 255)',
     });
-    expect(await home.calendarTab.evaluate((tab) => getComputedStyle(tab).color)).toBe('rgb(33, 150, 243)');
+    // The selected tab takes the primary blue's darker shade, for the contrast of its label.
+    expect(await home.calendarTab.evaluate((tab) => getComputedStyle(tab).color)).toBe('rgb(25, 118, 210)');
   });
 
   it('pages between months, and the other tab and back starts again at the current month', async () => {

@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+
+type Box = { x: number; y: number; width: number; height: number };
 import { ExercisesTab } from './exercises_tab_page';
 import { pageTransitionDone } from './page_transitions';
 
@@ -21,6 +23,21 @@ export class HomePage {
     this.calendarTab = page.getByRole('tab', { name: 'Calendar' });
     this.exercisesTab = page.getByRole('tab', { name: 'Exercises' });
     this.spinner = page.locator('ion-spinner').filter({ visible: true });
+  }
+
+  /** Where each tab's icon and label sit on the screen, Calendar first. */
+  async tabLayout(): Promise<{ icon: Box; label: Box }[]> {
+    const layout = [];
+    for (const [tab, name] of [
+      [this.calendarTab, 'Calendar'],
+      [this.exercisesTab, 'Exercises'],
+    ] as const) {
+      const icon = await tab.locator('ion-icon').boundingBox();
+      const label = await tab.getByText(name, { exact: true }).boundingBox();
+      if (icon === null || label === null) throw new Error('a tab of the home screen is not shown');
+      layout.push({ icon, label });
+    }
+    return layout;
   }
 
   async waitUntilShown(): Promise<void> {

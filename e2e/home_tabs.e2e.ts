@@ -1,0 +1,136 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
+import type { HomePage } from './page_models/home_page';
+import { SplashPage } from './page_models/splash_page';
+
+// A Friday in March 2021, late morning local time.
+const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
+
+/** Where the day screen stood and how opaque it was at each frame while it opened. */
+interface Frame {
+  top: number;
+  left: number;
+  opacity: number;
+}
+
+/** Samples the page that holds a back action (the day screen) at every frame, until `stopFrames` is called. */
+async function recordDayScreenFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: Frame[] = [];
+    const w = window as unknown as { dayFrames: Frame[]; stopFrames: () => void };
+    let running = true;
+    w.dayFrames = frames;
+    w.stopFrames = () => (running = false);
+    const sample = (): void => {
+      if (!running) return;
+      // The page element itself (a <div>), not the outlet that also carries the class.
+      const day = [...document.querySelectorAll('div.ion-page')].find((p) =>
+        p.querySelector('ion-back-button'),
+      );
+      if (day && day.checkVisibility()) {
+        const box = day.getBoundingClientRect();
+        let opacity = 1;
+        for (let node: Element | null = day; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        frames.push({ top: box.top, left: box.left, opacity });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+async function dayScreenFrames(page: Page): Promise<Frame[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { dayFrames: Frame[]; stopFrames: () => void };
+    w.stopFrames();
+    return w.dayFrames;
+  });
+}
+
+describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function start(reducedMotion: 'reduce' | 'no-preference'): Promise<{ page: Page; home: HomePage }> {
+    context =
+      reducedMotion === 'reduce'
+        ? await browser.newContext({ ...PHONE, baseURL: baseUrl(), locale: 'en-US', reducedMotion })
+        : await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.clock.setFixedTime(MARCH_5_2021);
+    const home = await (await SplashPage.open(page)).waitForHome();
+    return { page, home };
+  }
+
+  it('keeps both icons and labels in place when the tabs switch, and shows both tabs alike', async () => {
+    const { page, home } = await start('no-preference');
+    const atStart = await home.tabLayout();
+    // Let the touch ripple fade so the screenshot shows the bar at rest.
+    await page.waitForTimeout(500);
+    await saveScreenshot(page, 'home_tabs_calendar_selected');
+
+    await home.openExercises();
+    await page.waitForTimeout(500);
+    expect(await home.tabLayout()).toEqual(atStart);
+    await saveScreenshot(page, 'home_tabs_exercises_selected');
+
+    await home.openCalendar();
+    expect(await home.tabLayout()).toEqual(atStart);
+    for (const { icon, label } of atStart) {
+      // The icon sits centred above its label.
+      expect(Math.abs(icon.x + icon.width / 2 - (label.x + label.width / 2))).toBeLessThan(1);
+      expect(icon.y + icon.height).toBeLessThanOrEqual(label.y + 0.5);
+    }
+    for (const tab of [home.calendarTab, home.exercisesTab]) {
+      const box = await tab.boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  it('moves through the tabs with the arrow keys of a hardware keyboard', async () => {
+    const { page, home } = await start('no-preference');
+    await home.calendarTab.focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await home.exercisesTab.getAttribute('aria-selected')).toBe('true');
+    expect(await home.exercisesTab.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await page.keyboard.press('Home');
+    expect(await home.calendarTab.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it.each<['reduce' | 'no-preference', boolean]>([
+    ['reduce', false],
+    ['no-preference', true],
+  ])('with reduced motion %s, a pushed day screen slides in: %s', async (reducedMotion, slides) => {
+    const { page, home } = await start(reducedMotion);
+    const calendar = await home.openCalendar();
+    await recordDayScreenFrames(page);
+    const day = await calendar.openDay(5);
+    await expect.poll(() => day.title.allTextContents()).toEqual(['Fri Mar 05, 2021']);
+    const frames = await dayScreenFrames(page);
+
+    const final = frames.at(-1)!;
+    expect(final).toMatchObject({ left: 0, opacity: 1 });
+    // Before it is committed the new page sits in place fully transparent; from its first painted
+    // frame on it must stand where it ends, fully opaque, unless it slides in.
+    const painted = frames.filter((f) => f.opacity > 0);
+    expect(painted.length).toBeGreaterThan(0);
+    const moving = painted.filter((f) => f.top !== final.top || f.left !== final.left || f.opacity < 0.999);
+    if (slides) expect(moving.length).toBeGreaterThan(0);
+    else expect(moving).toEqual([]);
+  });
+});
