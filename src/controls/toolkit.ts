@@ -11,18 +11,17 @@ import '@ionic/react/css/display.css';
 import '../theme/variables.css';
 import '../theme/shell.css';
 
+type ToolkitConfig = NonNullable<Parameters<typeof setupIonicReact>[0]>;
+
 /** Whether the person has asked the system for less motion. */
 export type ReducedMotionQuery = () => boolean;
 
 export const systemPrefersReducedMotion: ReducedMotionQuery = () =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/**
- * Connects the toolkit to the platform; runs once, before the first view. The toolkit reads its
- * settings once, so a change of the motion setting takes effect at the next start.
- */
-export function initToolkit(prefersReducedMotion: ReducedMotionQuery = systemPrefersReducedMotion): void {
-  setupIonicReact({
+/** The toolkit's settings; the motion preference is read once, as the toolkit reads them once. */
+export function toolkitConfig(prefersReducedMotion: ReducedMotionQuery): ToolkitConfig {
+  return {
     // Less motion: pages and sheets appear in place instead of sliding in.
     animated: !prefersReducedMotion(),
     // One look on every platform; a back action without history lands on the home screen.
@@ -31,5 +30,10 @@ export function initToolkit(prefersReducedMotion: ReducedMotionQuery = systemPre
     // Android's back key is mapped onto the browser history at start-up, so that it closes sheets
     // and pages exactly as the browser's back button does; the toolkit must not act on it as well.
     hardwareBackButton: false,
-  });
+  };
+}
+
+/** Connects the toolkit to the platform; runs once, before the first view. */
+export function initToolkit(): void {
+  setupIonicReact(toolkitConfig(systemPrefersReducedMotion));
 }
