@@ -13,7 +13,7 @@ const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as cons
 export interface EventCalendarProps {
   onDaySelected: (date: DateTime) => void;
   events: readonly DateTime[];
-  /** Word a screen reader uses for a marked day ("has workout"); the calendar itself knows no kinds of event. */
+  /** What a screen reader says a marked day has ("a workout"); the calendar itself knows no kinds of event. */
   eventName?: string;
 }
 
