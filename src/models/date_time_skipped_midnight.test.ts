@@ -95,6 +95,20 @@ describe.each(cases)('a day without a local midnight: $name', (skip) => {
     if (storedDay !== day) expect(stored.equals(DateTime.local(year, month, day))).toBe(false);
   });
 
+  it("is that day's midnight when the phone has travelled to another zone", () => {
+    const text = DateTime.local(year, month, day).toText();
+    try {
+      process.env['TZ'] = 'America/New_York';
+      const read = DateTime.parse(text);
+      expect(read.equals(DateTime.local(year, month, day))).toBe(true);
+      expect([read.toDate().getDate(), read.toDate().getHours()]).toEqual([day, 0]);
+    } finally {
+      process.env['TZ'] = zone;
+    }
+    const back = new Date(year, month - 1, day);
+    expect([back.getDate(), back.getHours()]).not.toEqual([day, 0]);
+  });
+
   it.each(readers)('stores a workout of the day at midnight and finds it again with $reader', ({ read }) => {
     const date = DateTime.local(year, month, day);
     const text = workoutDocumentText([new Workout(date, [])]);
