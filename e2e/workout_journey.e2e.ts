@@ -126,12 +126,12 @@ describe.skipIf(!chromiumAvailable())('logging a workout', () => {
     // One press of the browser's back button leaves the day: the sheets left no entries behind.
     // Back on the calendar the day carries its marker.
     home = await day.pressBrowserBack();
-    expect(await day5Label(home)).toMatch(/has workout$/);
+    expect(await day5Label(home)).toMatch(/has a workout$/);
 
     // A reload starts at the splash and the home screen; the day shows everything again.
     await page.reload();
     home = await new SplashPage(page).waitForHome();
-    expect(await day5Label(home)).toMatch(/has workout$/);
+    expect(await day5Label(home)).toMatch(/has a workout$/);
     day = await openMarch5(home);
     await expect.poll(() => day.cardNames()).toEqual(['Back Squat']);
     expect(await day.card(0).chipTexts()).toEqual(['5 x 135', '7 x 130']);
@@ -142,7 +142,7 @@ describe.skipIf(!chromiumAvailable())('logging a workout', () => {
     await day.noWorkoutMessage.waitFor({ state: 'visible' });
     expect(await day.createButton.textContent()).toBe('Create Workout');
     home = await day.back();
-    expect(await day5Label(home)).not.toMatch(/has workout/);
+    expect(await day5Label(home)).not.toMatch(/has a workout/);
 
     const stored = await waitForStoredLog(page, (log) => log.workouts.length === 0);
     expect(stored).toEqual({ exercises: ['Bench Press', 'Back Squat'], workouts: [] });

@@ -16,7 +16,7 @@ function location(): string | null {
 }
 
 function marked(day: number): boolean {
-  return /workout/.test(screen.getByTestId(`day${day}`).getAttribute('aria-label') ?? '');
+  return /, has a workout$/.test(screen.getByTestId(`day${day}`).getAttribute('aria-label') ?? '');
 }
 
 function today(year: number, month: number, day: number): void {

@@ -36,7 +36,7 @@ export function WorkoutCalendar(): ReactNode {
         <CalendarOfDates
           events={model.workouts.map((workout) => workout.date)}
           onDaySelected={onDaySelected}
-          eventName="workout"
+          eventName="a workout"
         />
       )}
     />

@@ -99,6 +99,16 @@ describe('DateTime in a zone with daylight saving', () => {
     expect(DateTime.local(2020, 3, 30).addDays(-2).toText()).toBe('2020-03-28 00:00:00.000');
   });
 
+  it('keeps a reading the clock skipped, and compares it by the instant the platform gives it', () => {
+    // 02:00 to 02:59 did not happen in Berlin on 29 March 2020; the platform moves such a reading an hour on.
+    const skipped = DateTime.local(2020, 3, 29, 2, 30);
+    expect(skipped.toText()).toBe('2020-03-29 02:30:00.000');
+    expect(DateTime.parse('2020-03-29 02:30:00.000').toText()).toBe('2020-03-29 02:30:00.000');
+    expect(skipped.toDate().getHours()).toBe(3);
+    expect(skipped.equals(DateTime.local(2020, 3, 29, 3, 30))).toBe(true);
+    expect(skipped.equals(DateTime.local(2020, 3, 29, 2, 29))).toBe(false);
+  });
+
   it('reads and writes local wall-clock text on the day of the change', () => {
     const text = '2020-03-29 00:00:00.000';
     expect(DateTime.parse(text).toText()).toBe(text);

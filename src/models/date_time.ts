@@ -14,8 +14,9 @@ const DATE_TEXT =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
- * A calendar date-time with microsecond resolution, either local or UTC. The instant is kept as epoch
- * milliseconds plus a microsecond; the calendar fields come from the platform Date in the value's own zone.
+ * A calendar date-time with microsecond resolution, either local or UTC. A local value keeps the wall-clock
+ * reading it was built from or read from, even where the zone skipped that reading (a day whose midnight the
+ * clock jumped over), and also the instant the platform resolves that reading to.
  */
 export class DateTime {
   readonly year: number;
@@ -28,31 +29,25 @@ export class DateTime {
   /** Monday 1 ... Sunday 7. */
   readonly weekday: number;
 
+  /**
+   * `readingMs` is the wall-clock reading written as if it were UTC, so the calendar fields come from UTC
+   * arithmetic and never from the device zone's rules.
+   */
   private constructor(
     private readonly epochMs: number,
     readonly microsecond: number,
     readonly isUtc: boolean,
+    readingMs: number,
   ) {
-    const d = new Date(epochMs);
-    if (isUtc) {
-      this.year = d.getUTCFullYear();
-      this.month = d.getUTCMonth() + 1;
-      this.day = d.getUTCDate();
-      this.hour = d.getUTCHours();
-      this.minute = d.getUTCMinutes();
-      this.second = d.getUTCSeconds();
-      this.millisecond = d.getUTCMilliseconds();
-      this.weekday = d.getUTCDay() || 7;
-    } else {
-      this.year = d.getFullYear();
-      this.month = d.getMonth() + 1;
-      this.day = d.getDate();
-      this.hour = d.getHours();
-      this.minute = d.getMinutes();
-      this.second = d.getSeconds();
-      this.millisecond = d.getMilliseconds();
-      this.weekday = d.getDay() || 7;
-    }
+    const reading = new Date(readingMs);
+    this.year = reading.getUTCFullYear();
+    this.month = reading.getUTCMonth() + 1;
+    this.day = reading.getUTCDate();
+    this.hour = reading.getUTCHours();
+    this.minute = reading.getUTCMinutes();
+    this.second = reading.getUTCSeconds();
+    this.millisecond = reading.getUTCMilliseconds();
+    this.weekday = reading.getUTCDay() || 7;
     Object.freeze(this);
   }
 
@@ -85,7 +80,17 @@ export class DateTime {
   }
 
   static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
+    const now = new Date();
+    const reading = utcMs(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate(),
+      now.getHours(),
+      now.getMinutes(),
+      now.getSeconds(),
+      now.getMilliseconds(),
+    );
+    return new DateTime(now.getTime(), 0, false, reading);
   }
 
   private static build(isUtc: boolean, fields: readonly number[]): DateTime {
@@ -106,28 +111,32 @@ export class DateTime {
     ];
     const carriedMs = millisecond + Math.floor(microsecond / 1000);
     const micro = microsecond - Math.floor(microsecond / 1000) * 1000;
-    const epochMs =
-      year >= 0 && year <= 99
-        ? literalEarlyYear(isUtc, year, month - 1, day, hour, minute, second, carriedMs)
-        : isUtc
-          ? Date.UTC(year, month - 1, day, hour, minute, second, carriedMs)
-          : new Date(year, month - 1, day, hour, minute, second, carriedMs).getTime();
+    // Carry-over is calendar arithmetic, done on the reading itself; only then is the reading placed in the zone.
+    const readingMs = utcMs(year, month - 1, day, hour, minute, second, carriedMs);
+    const epochMs = isUtc || Number.isNaN(readingMs) ? readingMs : localInstant(new Date(readingMs));
     if (Number.isNaN(epochMs)) {
       throw new RangeError(
         `date-time ${fields.join(', ')}${isUtc ? ' (UTC)' : ''} is outside the range of representable moments`,
       );
     }
-    return new DateTime(epochMs, micro, isUtc);
+    return new DateTime(epochMs, micro, isUtc, readingMs);
   }
 
-  /** Same instant to the microsecond and both local or both UTC. */
+  /**
+   * Same instant to the microsecond, both local or both UTC, and the same calendar day. The day matters only
+   * for readings the zone skipped: the platform resolves a skipped day's midnight to the next day's, and the
+   * two are still different days.
+   */
   equals(other: DateTime): boolean {
     return (
       other === this ||
       (other instanceof DateTime &&
         other.epochMs === this.epochMs &&
         other.microsecond === this.microsecond &&
-        other.isUtc === this.isUtc)
+        other.isUtc === this.isUtc &&
+        other.day === this.day &&
+        other.month === this.month &&
+        other.year === this.year)
     );
   }
 
@@ -148,6 +157,7 @@ export class DateTime {
     ]);
   }
 
+  /** The instant; for a reading the zone skipped, the later instant the platform moves it to. */
   toDate(): Date {
     return new Date(this.epochMs);
   }
@@ -221,23 +231,41 @@ export class DateTime {
   }
 }
 
-// Date.UTC and the Date constructor read years 0-99 as 1900-1999; setFullYear does not. Starting from noon keeps
-// the intermediate date clear of DST gaps.
-function literalEarlyYear(
-  isUtc: boolean,
-  ...fields: [number, number, number, number, number, number, number]
+// Date.UTC reads years 0-99 as 1900-1999; setUTCFullYear does not.
+function utcMs(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
 ): number {
-  const [year, monthIndex, day, hour, minute, second, millisecond] = fields;
+  if (year < 0 || year > 99) return Date.UTC(year, monthIndex, day, hour, minute, second, millisecond);
   const d = new Date(0);
-  if (isUtc) {
-    d.setUTCHours(12, 0, 0, 0);
-    d.setUTCFullYear(year, monthIndex, day);
-    d.setUTCHours(hour, minute, second, millisecond);
-  } else {
-    d.setHours(12, 0, 0, 0);
-    d.setFullYear(year, monthIndex, day);
-    d.setHours(hour, minute, second, millisecond);
-  }
+  d.setUTCFullYear(year, monthIndex, day);
+  d.setUTCHours(hour, minute, second, millisecond);
+  return d.getTime();
+}
+
+/** The instant the platform gives for a local reading (held in the UTC fields of `reading`). */
+function localInstant(reading: Date): number {
+  const year = reading.getUTCFullYear();
+  const fields = [
+    reading.getUTCMonth(),
+    reading.getUTCDate(),
+    reading.getUTCHours(),
+    reading.getUTCMinutes(),
+    reading.getUTCSeconds(),
+    reading.getUTCMilliseconds(),
+  ] as const;
+  if (year < 0 || year > 99) return new Date(year, ...fields).getTime();
+  // The Date constructor reads years 0-99 as 1900-1999. Starting from noon keeps the intermediate date clear
+  // of DST gaps.
+  const d = new Date(0);
+  d.setHours(12, 0, 0, 0);
+  d.setFullYear(year, fields[0], fields[1]);
+  d.setHours(fields[2], fields[3], fields[4], fields[5]);
   return d.getTime();
 }
 

@@ -8,11 +8,16 @@ export interface CalendarDayProps {
   cellDate: DateTime;
   hasEvent: boolean;
   onTap: () => void;
-  /** Word a screen reader uses for a marked day ("March 5, 2021, has event"). */
+  /** What a screen reader says a marked day has ("Friday, March 5, 2021, has an event"). */
   eventName?: string;
 }
 
-export function CalendarDay({ cellDate, hasEvent, onTap, eventName = 'event' }: CalendarDayProps): ReactNode {
+export function CalendarDay({
+  cellDate,
+  hasEvent,
+  onTap,
+  eventName = 'an event',
+}: CalendarDayProps): ReactNode {
   const day = cellDate.day;
   const label = hasEvent ? `${spokenDayLabel(cellDate)}, has ${eventName}` : spokenDayLabel(cellDate);
   return (

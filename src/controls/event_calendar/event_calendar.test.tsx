@@ -19,9 +19,9 @@ function renderOn(
   onDaySelected: (date: DateTime) => void = () => {},
 ) {
   vi.setSystemTime(DateTime.local(year, month, day, 12).toDate());
-  const view = render(<EventCalendar onDaySelected={onDaySelected} events={events} eventName="workout" />);
+  const view = render(<EventCalendar onDaySelected={onDaySelected} events={events} eventName="a workout" />);
   const rerender = (nextEvents: readonly DateTime[]) =>
-    view.rerender(<EventCalendar onDaySelected={onDaySelected} events={nextEvents} eventName="workout" />);
+    view.rerender(<EventCalendar onDaySelected={onDaySelected} events={nextEvents} eventName="a workout" />);
   return { ...view, rerender };
 }
 
@@ -124,7 +124,7 @@ describe('EventCalendar layout', () => {
     renderOn(2021, 9, 14, [DateTime.local(2021, 9, 30)]);
     expect(screen.getByRole('button', { name: 'Previous month' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Thursday, September 30, 2021, has workout' })).toBe(
+    expect(screen.getByRole('button', { name: 'Thursday, September 30, 2021, has a workout' })).toBe(
       screen.getByTestId('day30'),
     );
     expect(screen.getByRole('button', { name: 'Wednesday, September 29, 2021' })).toBe(
@@ -246,5 +246,48 @@ describe('EventCalendar paging', () => {
     expect(dayCells()[2]).toBe(screen.getByTestId('day1'));
     await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
     expect(headerTexts()).toEqual(['March ', '2022']);
+  });
+});
+
+describe('EventCalendar in the hand', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each(['100%', '200%'])(
+    'keeps seven columns of day buttons of at least 48 px at text size %s',
+    (size) => {
+      document.documentElement.style.fontSize = size;
+      renderOn(2021, 9, 14, [DateTime.local(2021, 9, 30)]);
+      const days = screen.getAllByRole('button').filter((button) => button.hasAttribute('data-testid'));
+      expect(days).toHaveLength(30);
+      const boxes = days.map((day) => day.getBoundingClientRect());
+      // 1 September is a Wednesday: the first row holds the 1st to the 4th, every later row seven days.
+      const rows = [...new Set(boxes.map((box) => Math.round(box.top)))];
+      expect(rows).toHaveLength(5);
+      const columns = new Set(boxes.map((box) => Math.round(box.left)));
+      expect(columns.size).toBe(7);
+      for (const [index, day] of days.entries()) {
+        const box = boxes[index]!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+        // Nothing of the number or the marker is cut off.
+        expect(day.scrollHeight).toBeLessThanOrEqual(day.clientHeight);
+        expect(day.scrollWidth).toBeLessThanOrEqual(day.clientWidth);
+      }
+      for (const name of ['Previous month', 'Next month']) {
+        const box = screen.getByRole('button', { name }).getBoundingClientRect();
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      }
+      const weekday = screen.getByText('Wed');
+      expect(weekday.scrollWidth).toBeLessThanOrEqual(weekday.clientWidth);
+    },
+  );
+
+  it('announces only the days of the month, not the empty cells', () => {
+    renderOn(2021, 9, 14);
+    const cells = dayCells();
+    const announced = cells.filter((cell) => cell.getAttribute('aria-hidden') !== 'true');
+    expect(announced.map((cell) => cell.tagName)).toEqual(Array(30).fill('BUTTON'));
+    expect(cells.filter((cell) => cell.getAttribute('aria-hidden') === 'true')).toHaveLength(5);
   });
 });

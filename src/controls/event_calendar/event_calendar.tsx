@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { DateTime } from '../../models/date_time';
 import { CalendarDay } from './calendar_day';
 import { firstOfNextMonth, firstOfPreviousMonth, monthGridDates, monthLabel } from './calendar_dates';
+import { eventDayLookup } from './event_days';
 import styles from './event_calendar.module.css';
 
 const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -12,7 +13,7 @@ const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as cons
 export interface EventCalendarProps {
   onDaySelected: (date: DateTime) => void;
   events: readonly DateTime[];
-  /** Word a screen reader uses for a marked day ("has workout"); the calendar itself knows no kinds of event. */
+  /** What a screen reader says a marked day has ("a workout"); the calendar itself knows no kinds of event. */
   eventName?: string;
 }
 
@@ -100,17 +101,6 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
   );
 }
 
-/** Index of `events` by millisecond instant, so a grid of 42 days need not scan a long log for every cell. */
 function useEventLookup(events: readonly DateTime[]): (date: DateTime) => boolean {
-  return useMemo(() => {
-    const byInstant = new Map<number, DateTime[]>();
-    for (const event of events) {
-      const instant = event.toDate().getTime();
-      const bucket = byInstant.get(instant);
-      if (bucket) bucket.push(event);
-      else byInstant.set(instant, [event]);
-    }
-    return (date: DateTime) =>
-      byInstant.get(date.toDate().getTime())?.some((event) => event.equals(date)) ?? false;
-  }, [events]);
+  return useMemo(() => eventDayLookup(events), [events]);
 }
