@@ -71,12 +71,16 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(box).toMatchObject({ width: 300, height: 300 });
     expect(Math.abs(box!.x + box!.width / 2 - 390 / 2)).toBeLessThan(1);
     expect(Math.abs(box!.y + box!.height / 2 - 844 / 2)).toBeLessThan(1);
-    expect(await page.locator('ion-toolbar, ion-header').count()).toBe(0);
     expect(await page.title()).toBe('Repvane');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
 
-    await page.waitForTimeout(1000);
+    // The frame is built behind the splash well before the two seconds are out, and stays unseen.
+    await splash.waitForFrameBehind();
     expect(await splash.logo.isVisible()).toBe(true);
+    expect(
+      await page.locator('ion-toolbar, ion-header, [role="tab"]').filter({ visible: true }).count(),
+    ).toBe(0);
+    expect(await page.locator('body').ariaSnapshot()).toBe('- main:\n  - img "Repvane"');
 
     const home = await splash.waitForHome();
     const elapsed = Date.now() - shownAt;
@@ -93,6 +97,27 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(consoleLines.some((line) => line.startsWith('warning: [repvane]') && /portrait/.test(line))).toBe(
       true,
     );
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('lets Tab reach nothing of the frame behind the splash, and the frame once it shows', async () => {
+    const splash = await SplashPage.open(page);
+    await splash.waitForFrameBehind();
+    const focusAfterTab = async () => {
+      await page.keyboard.press('Tab');
+      return page.evaluate(() => ({
+        inFrame: document.querySelector('ion-app')?.contains(document.activeElement) ?? false,
+        splashShown: document.querySelector('.splash') !== null,
+      }));
+    };
+    const duringSplash = [];
+    for (let press = 0; press < 4; press++) duringSplash.push(await focusAfterTab());
+    expect(duringSplash).toEqual(Array(4).fill({ inFrame: false, splashShown: true }));
+
+    await splash.waitForHome();
+    const afterHandOver = [];
+    for (let press = 0; press < 4; press++) afterHandOver.push(await focusAfterTab());
+    expect(afterHandOver.some((focus) => focus.inFrame)).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,12 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { HomePage } from './home_page';
 
-/** The start-up screen: the logo alone, for two seconds. */
+/** The start-up screen: the logo alone, for two seconds, with the frame built behind it. */
 export class SplashPage {
   readonly logo: Locator;
+  /** The frame's tab bar, in the document (and out of sight) once the frame has been built. */
+  readonly frameBehind: Locator;
 
   constructor(readonly page: Page) {
     this.logo = page.getByRole('img', { name: 'Repvane' });
+    this.frameBehind = page.locator('ion-app .home-tab-bar');
   }
 
   /** Opens the app at `path` (a reload or a typed address) and waits for the splash. */
@@ -15,6 +18,11 @@ export class SplashPage {
     const splash = new SplashPage(page);
     await splash.logo.waitFor({ state: 'visible' });
     return splash;
+  }
+
+  /** Waits until the frame has been built behind the splash. */
+  async waitForFrameBehind(): Promise<void> {
+    await this.frameBehind.waitFor({ state: 'attached' });
   }
 
   /** Waits out the splash; the home screen is there once its tab bar shows. */
