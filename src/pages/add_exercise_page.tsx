@@ -35,14 +35,17 @@ function AddExerciseForm(): ReactNode {
   const [text, setText] = useState('');
   // Set only by a press of "Add" and kept until the next one, whatever is typed in between.
   const [validationMessage, setValidationMessage] = useState<string | undefined>(undefined);
-  const formData = useRef<{ name: string }>({ name: '' });
+  // The form closes by an animated page transition, during which a second tap, click or Enter on
+  // the same form still arrives: it must neither add the name again nor step back a second time.
+  const submitted = useRef(false);
 
   const _submitForm = (close: () => void, add: (exercise: Exercise) => void): void => {
+    if (submitted.current) return;
     const message = validateName(text);
     setValidationMessage(message);
     if (message !== undefined) return;
-    formData.current.name = text;
-    add(new Exercise(formData.current.name));
+    submitted.current = true;
+    add(new Exercise(text));
     close();
   };
 
