@@ -20,7 +20,7 @@ export class WorkoutDay {
   }
 
   card(name: string): Locator {
-    return this.page.locator('ion-card').filter({ visible: true }).filter({ hasText: name });
+    return this.page.locator('.workout-exercise-card').filter({ visible: true }).filter({ hasText: name });
   }
 
   /** Opens the picker over the library. */

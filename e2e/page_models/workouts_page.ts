@@ -14,7 +14,7 @@ export class ExerciseCard {
     readonly page: Page,
     readonly card: Locator,
   ) {
-    this.name = card.locator('ion-card-title');
+    this.name = card.locator('.workout-exercise-name');
     this.chips = card.locator('[data-testid^="workoutSet"]');
     this.addSetButton = card.getByTestId('addWorkoutSet').getByTestId('addWorkoutSetBtn');
     this.removeButton = card.getByTestId('removeButton');
@@ -63,7 +63,7 @@ export class WorkoutsPage {
   }
 
   async cardNames(): Promise<string[]> {
-    return (await this.cards.locator('ion-card-title').allTextContents()).map((text) => text.trim());
+    return (await this.cards.locator('.workout-exercise-name').allTextContents()).map((text) => text.trim());
   }
 
   async createWorkout(): Promise<void> {

@@ -41,7 +41,7 @@ describe('Exercises', () => {
     await expect.poll(() => rows().at(-1)?.textContent).toBe('Exercise 1000');
     expect(rows().length).toBeLessThan(60);
     // The button stays below the list, not scrolled away with it.
-    const button = screen.getByText('Add Excercise').closest('ion-button')!;
+    const button = screen.getByText('Add Excercise').closest('button')!;
     expect(button.getBoundingClientRect().top).toBeGreaterThanOrEqual(
       list.getBoundingClientRect().bottom - 1,
     );

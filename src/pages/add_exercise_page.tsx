@@ -1,10 +1,12 @@
-import { IonButton, IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { AccentButton } from '../controls/accent_button';
 import { TitleBar } from '../controls/title_bar';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
 import { ExercisesModel } from '../state/exercises_model';
 import { findModel } from '../state/model_scope';
+import './add_exercise_page.css';
 
 const NAME_REQUIRED = 'Name is required';
 
@@ -69,9 +71,9 @@ function AddExerciseForm(): ReactNode {
         enterkeyhint="done"
       />
       <div className="form-gap" />
-      <IonButton type="submit" color="secondary" expand="block">
+      <AccentButton type="submit" expand>
         Add
-      </IonButton>
+      </AccentButton>
     </form>
   );
 }
