@@ -20,6 +20,10 @@ export class ExerciseCard {
     this.removeButton = card.getByTestId('removeButton');
   }
 
+  async waitUntilShown(): Promise<void> {
+    await this.card.waitFor({ state: 'visible' });
+  }
+
   async chipTexts(): Promise<string[]> {
     return (await this.chips.allTextContents()).map((text) => text.trim());
   }
@@ -29,6 +33,14 @@ export class ExerciseCard {
     const sheet = new SetSheet(this.page);
     await sheet.waitUntilShown();
     return sheet;
+  }
+
+  /** Records a set with the sheet's start values (5 x 135) and waits for its chip. */
+  async addSet(): Promise<void> {
+    const before = await this.chips.count();
+    const sheet = await this.openSetSheet();
+    await sheet.confirm();
+    await this.card.getByTestId(`workoutSet${before}`).waitFor({ state: 'visible' });
   }
 }
 
@@ -42,6 +54,7 @@ export class WorkoutsPage {
   readonly addExerciseWidget: Locator;
   readonly addExerciseButton: Locator;
   readonly cards: Locator;
+  readonly setChips: Locator;
 
   constructor(readonly page: Page) {
     this.title = visibleTitle(page);
@@ -52,6 +65,7 @@ export class WorkoutsPage {
     this.addExerciseWidget = page.getByTestId('addWorkoutExerciseWidget').filter({ visible: true });
     this.addExerciseButton = this.addExerciseWidget.getByTestId('addExercisesButton');
     this.cards = page.locator('.workout-exercise-card').filter({ visible: true });
+    this.setChips = this.cards.locator('[data-testid^="workoutSet"]');
   }
 
   async waitUntilShown(): Promise<void> {
@@ -60,6 +74,14 @@ export class WorkoutsPage {
 
   card(position: number): ExerciseCard {
     return new ExerciseCard(this.page, this.cards.nth(position));
+  }
+
+  /** The first card of the exercise called `name`. */
+  cardNamed(name: string): ExerciseCard {
+    return new ExerciseCard(
+      this.page,
+      this.cards.filter({ has: this.page.locator('.workout-exercise-name', { hasText: name }) }).first(),
+    );
   }
 
   async cardNames(): Promise<string[]> {
@@ -76,6 +98,13 @@ export class WorkoutsPage {
     const sheet = new ExercisePickerSheet(this.page);
     await sheet.waitUntilShown();
     return sheet;
+  }
+
+  /** Adds the library's exercise called `name` to the workout and waits for its card. */
+  async addExercise(name: string): Promise<void> {
+    const picker = await this.openPicker();
+    await picker.pick(name);
+    await this.cardNamed(name).waitUntilShown();
   }
 
   /** Leaves by the title bar's back action. */
