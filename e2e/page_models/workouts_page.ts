@@ -1,7 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { ExercisePickerSheet } from './exercise_picker_sheet';
-import { HomePage, visibleTitle } from './home_page';
+import { pageTransitionDone } from './page_transitions';
 import { SetSheet } from './set_sheet';
+
+/** The title bar of the page on top (covered pages stay in the document, hidden). */
+export function visibleTitle(page: Page): Locator {
+  return page.locator('ion-title').filter({ visible: true });
+}
 
 /** One exercise card of the day screen. */
 export class ExerciseCard {
@@ -107,22 +112,22 @@ export class WorkoutsPage {
     await this.cardNamed(name).waitUntilShown();
   }
 
-  /** Leaves by the title bar's back action. */
-  async back(): Promise<HomePage> {
+  /** Leaves by the title bar's back action, back to the home screen. */
+  async back(): Promise<void> {
     await this.backButton.tap();
-    return this.homeShown();
+    await this.homeShown();
   }
 
-  /** Leaves by the browser's (or phone's) back button. */
-  async pressBrowserBack(): Promise<HomePage> {
+  /** Leaves by the browser's (or phone's) back button, back to the home screen. */
+  async pressBrowserBack(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' });
-    return this.homeShown();
+    await this.homeShown();
   }
 
-  private async homeShown(): Promise<HomePage> {
-    const home = new HomePage(this.page);
-    await home.waitUntilShown();
+  // The home screen's model opens this screen, so this one only waits for the home screen's tab bar.
+  private async homeShown(): Promise<void> {
+    await this.page.getByRole('tablist').waitFor({ state: 'visible' });
     await this.addExerciseWidget.or(this.noWorkoutMessage).waitFor({ state: 'hidden' });
-    return home;
+    await pageTransitionDone(this.page);
   }
 }
