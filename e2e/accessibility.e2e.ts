@@ -5,7 +5,7 @@ import { chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreensho
 import { watchPolicyViolations } from './page_checks';
 import type { AddExercisePage } from './page_models/add_exercise_page';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutDay } from './page_models/workout_day';
+import { WorkoutsPage } from './page_models/workouts_page';
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -123,7 +123,7 @@ describe.skipIf(!chromiumAvailable())('accessibility and safe areas', () => {
     findings.exercisesTab = await audit(page, 'exercises_tab');
 
     await (await home.openCalendar()).openDay(today);
-    const day = new WorkoutDay(page);
+    const day = new WorkoutsPage(page);
     await day.createButton.waitFor({ state: 'visible' });
     findings.dayWithoutWorkout = await audit(page, 'day_no_workout');
     await day.createWorkout();
@@ -133,17 +133,17 @@ describe.skipIf(!chromiumAvailable())('accessibility and safe areas', () => {
     const picker = await day.openPicker();
     findings.exercisePickerSheet = await audit(page, 'exercise_picker_sheet');
     await picker.pick('Bench Press');
-    await day.card('Bench Press').waitFor({ state: 'visible' });
+    await day.cardNamed('Bench Press').waitUntilShown();
     await day.addExercise('Overhead Press');
-    await day.addSet('Bench Press');
-    await day.addSet('Bench Press');
-    await day.addSet('Overhead Press');
+    await day.cardNamed('Bench Press').addSet();
+    await day.cardNamed('Bench Press').addSet();
+    await day.cardNamed('Overhead Press').addSet();
     findings.dayWithCardsAndChips = [
       ...(await audit(page, 'day_cards_chips')),
       ...(await textContrast(day.setChips.first(), 'set chip')),
     ];
 
-    const setSheet = await day.openSetSheet('Overhead Press');
+    const setSheet = await day.cardNamed('Overhead Press').openSetSheet();
     findings.setSheet = await audit(page, 'set_sheet');
     await setSheet.confirm();
 
@@ -190,17 +190,17 @@ describe.skipIf(!chromiumAvailable())('accessibility and safe areas', () => {
     await form.add('Squat');
 
     await (await home.openCalendar()).openDay(today);
-    const day = new WorkoutDay(page);
+    const day = new WorkoutsPage(page);
     const createButton = await insideSafeArea(day.createButton);
     await day.createWorkout();
     const picker = await day.openPicker();
     const pickerRow = await insideSafeArea(picker.rows.first());
     await saveScreenshot(page, 'safe_area_picker');
     await picker.pick('Squat');
-    await day.card('Squat').waitFor({ state: 'visible' });
+    await day.cardNamed('Squat').waitUntilShown();
     const dayAddButton = await insideSafeArea(day.addExerciseButton);
     await saveScreenshot(page, 'safe_area_day');
-    const setSheet = await day.openSetSheet('Squat');
+    const setSheet = await day.cardNamed('Squat').openSetSheet();
     const addSetButton = await insideSafeArea(setSheet.addSetButton);
     await saveScreenshot(page, 'safe_area_set_sheet');
     await setSheet.confirm();

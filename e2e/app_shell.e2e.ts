@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
-import { DayScreen } from './page_models/home_page';
+import { WorkoutsPage } from './page_models/workouts_page';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
 
@@ -281,7 +281,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     }
 
     await navigateInApp('/workouts/2021/13/1');
-    const day = new DayScreen(page);
+    const day = new WorkoutsPage(page);
     await day.backButton.waitFor({ state: 'visible' });
     await expect.poll(() => day.title.allTextContents()).toEqual(['Sat Jan 01, 2022']);
     expect(pageErrors).toEqual([]);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
 import { waitForServiceWorkerControl, waitForStoredLog, watchPolicyViolations } from './page_checks';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutDay } from './page_models/workout_day';
+import { WorkoutsPage } from './page_models/workouts_page';
 
 describe.skipIf(!chromiumAvailable())('offline use', () => {
   let browser: Browser;
@@ -45,11 +45,11 @@ describe.skipIf(!chromiumAvailable())('offline use', () => {
     await (await exercises.openForm()).add('Squat');
     const calendar = await home.openCalendar();
     await calendar.openDay(today);
-    const day = new WorkoutDay(page);
+    const day = new WorkoutsPage(page);
     await day.createWorkout();
     await day.addExercise('Squat');
-    await day.addSet('Squat');
-    expect(await day.chipTexts('Squat')).toEqual(['5 x 135']);
+    await day.cardNamed('Squat').addSet();
+    expect(await day.cardNamed('Squat').chipTexts()).toEqual(['5 x 135']);
     await waitForStoredLog(page, (log) =>
       log.workouts.some((w) => w.exercises.some((e) => e.sets.length === 1)),
     );
@@ -57,9 +57,9 @@ describe.skipIf(!chromiumAvailable())('offline use', () => {
     await page.reload();
     home = await new SplashPage(page).waitForHome();
     await (await home.openCalendar()).openDay(today);
-    const reopened = new WorkoutDay(page);
-    await reopened.card('Squat').waitFor({ state: 'visible' });
-    expect(await reopened.chipTexts('Squat')).toEqual(['5 x 135']);
+    const reopened = new WorkoutsPage(page);
+    await reopened.cardNamed('Squat').waitUntilShown();
+    expect(await reopened.cardNamed('Squat').chipTexts()).toEqual(['5 x 135']);
     await saveScreenshot(page, 'offline_day_after_reload');
 
     expect(violations).toEqual([]);

@@ -98,7 +98,7 @@ describe.skipIf(!chromiumAvailable())('a day without a local midnight', () => {
     }, row.skipped);
     expect(platformMidnight).not.toEqual([row.skipped[2], 0]);
 
-    let home: HomePage = await (await SplashPage.open(page)).waitForHome();
+    const home: HomePage = await (await SplashPage.open(page)).waitForHome();
     const stored: string[] = [];
     for (const visit of row.visits) {
       let calendar = await home.openCalendar();
@@ -117,7 +117,7 @@ describe.skipIf(!chromiumAvailable())('a day without a local midnight', () => {
       expect(new URL(page.url()).pathname).toMatch(new RegExp(`/workouts/\\d+/\\d+/${visit.day}$`));
       await expect.poll(() => day.noWorkoutMessage.textContent()).toBe('No workout for this date.');
       await day.createWorkout();
-      home = await day.back();
+      await day.back();
 
       stored.push(visit.stored);
       calendar = await home.openCalendar();

@@ -4,7 +4,7 @@ import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } fro
 import { waitForStoredLog, watchPolicyViolations } from './page_checks';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutDay } from './page_models/workout_day';
+import { WorkoutsPage } from './page_models/workouts_page';
 
 const NOTICE = 'Repvane is open in another tab or window. It will continue here when that one closes.';
 
@@ -13,13 +13,13 @@ function notice(page: Page) {
 }
 
 /** Adds `name` to the library, creates today's workout with it and logs one 5 x 135 set. */
-async function logSet(home: HomePage, name: string, day: number): Promise<WorkoutDay> {
+async function logSet(home: HomePage, name: string, day: number): Promise<WorkoutsPage> {
   await (await (await home.openExercises()).openForm()).add(name);
   await (await home.openCalendar()).openDay(day);
-  const screen = new WorkoutDay(home.page);
+  const screen = new WorkoutsPage(home.page);
   if (await screen.createButton.isVisible()) await screen.createWorkout();
   await screen.addExercise(name);
-  await screen.addSet(name);
+  await screen.cardNamed(name).addSet();
   return screen;
 }
 
@@ -53,7 +53,7 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
     // A page in the background gets few frames in headless Chromium; the user works in the first tab.
     await first.bringToFront();
     const firstDay = await logSet(firstHome, 'Deadlift', today);
-    expect(await firstDay.chipTexts('Deadlift')).toEqual(['5 x 135']);
+    expect(await firstDay.cardNamed('Deadlift').chipTexts()).toEqual(['5 x 135']);
     await waitForStoredLog(first, (log) =>
       log.workouts.some((w) => w.exercises.some((e) => e.sets.length === 1)),
     );
@@ -65,12 +65,12 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
     const secondHome = await new SplashPage(second).waitForHome();
     await expect(notice(second).count()).resolves.toBe(0);
     await (await secondHome.openCalendar()).openDay(today);
-    const secondDay = new WorkoutDay(second);
-    await secondDay.card('Deadlift').waitFor({ state: 'visible' });
-    expect(await secondDay.chipTexts('Deadlift')).toEqual(['5 x 135']);
+    const secondDay = new WorkoutsPage(second);
+    await secondDay.cardNamed('Deadlift').waitUntilShown();
+    expect(await secondDay.cardNamed('Deadlift').chipTexts()).toEqual(['5 x 135']);
 
     // The second tab's own change goes on top of the first's, which stays.
-    await secondDay.addSet('Deadlift');
+    await secondDay.cardNamed('Deadlift').addSet();
     const stored = await waitForStoredLog(second, (log) =>
       log.workouts.some((w) => w.exercises.some((e) => e.sets.length === 2)),
     );

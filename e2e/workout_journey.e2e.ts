@@ -125,7 +125,7 @@ describe.skipIf(!chromiumAvailable())('logging a workout', () => {
 
     // One press of the browser's back button leaves the day: the sheets left no entries behind.
     // Back on the calendar the day carries its marker.
-    home = await day.pressBrowserBack();
+    await day.pressBrowserBack();
     expect(await day5Label(home)).toMatch(/has a workout$/);
 
     // A reload starts at the splash and the home screen; the day shows everything again.
@@ -141,7 +141,7 @@ describe.skipIf(!chromiumAvailable())('logging a workout', () => {
     await day.card(0).removeButton.tap();
     await day.noWorkoutMessage.waitFor({ state: 'visible' });
     expect(await day.createButton.textContent()).toBe('Create Workout');
-    home = await day.back();
+    await day.back();
     expect(await day5Label(home)).not.toMatch(/has a workout/);
 
     const stored = await waitForStoredLog(page, (log) => log.workouts.length === 0);

@@ -1,5 +1,5 @@
 import { cleanup, screen } from '@testing-library/react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Exercise } from './models/exercise';
 import { _parseRouteParams } from './app';
@@ -54,6 +54,28 @@ function LocationProbe() {
   return <output data-testid="location">{useLocation().pathname}</output>;
 }
 
+/** Opens a route from inside the app, as a control that pushes a name onto the history does. */
+function PushProbe() {
+  const navigate = useNavigate();
+  return (
+    <form
+      data-testid="push"
+      onSubmit={(event) => {
+        event.preventDefault();
+        navigate(new FormData(event.currentTarget).get('path') as string);
+      }}
+    >
+      <input name="path" />
+    </form>
+  );
+}
+
+function pushRoute(path: string): void {
+  const form = screen.getByTestId('push') as HTMLFormElement;
+  (form.elements.namedItem('path') as HTMLInputElement).value = path;
+  form.requestSubmit();
+}
+
 /** Shows which models a view at this place in the tree reaches. */
 function ScopeProbe() {
   const workouts = findModel(WorkoutsModel);
@@ -97,12 +119,39 @@ describe('the route table', () => {
     '/nowhere',
     '/Workouts/2021/9/3',
     '/ADDEXERCISE',
+    '/addExercise/',
+    '/addExercise//',
+    '//',
   ])('goes to the home screen instead of failing on %j', async (path) => {
     renderFrame({ path, extra: <LocationProbe /> });
     await settle();
     await expect.poll(() => screen.getByTestId('location').textContent).toBe('/');
     expect(await screen.findByRole('tab', { name: 'Calendar' })).toBeTruthy();
   });
+
+  it.each(['/addExercise/', '/addExercise//', '/Addexercise'])(
+    'sends %j pushed from inside the app home, and still opens "/addExercise" afterwards',
+    async (path) => {
+      renderFrame({
+        path: '/',
+        extra: (
+          <>
+            <LocationProbe />
+            <PushProbe />
+          </>
+        ),
+      });
+      await screen.findByRole('tab', { name: 'Calendar' });
+      pushRoute(path);
+      await expect.poll(() => screen.getByTestId('location').textContent).toBe('/');
+      await settle();
+      expect(document.querySelector('[data-testid="name"]')).toBeNull();
+
+      pushRoute('/addExercise');
+      await expect.poll(() => screen.getByTestId('location').textContent).toBe('/addExercise');
+      await expect.poll(() => document.querySelector('[data-testid="name"]')).not.toBeNull();
+    },
+  );
 
   it('lets views outside the pages reach the workout log, but not the exercise library', async () => {
     renderFrame({ extra: <ScopeProbe /> });

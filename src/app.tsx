@@ -1,8 +1,8 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Navigate, Route, useParams } from 'react-router-dom';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
 import { HomePage } from './pages/home_page';
@@ -57,6 +57,23 @@ function DayRoutePage(props: { exercisesModel: ExercisesModel }): ReactNode {
 }
 
 /**
+ * A table name's page, shown only for exactly that name. The router also takes a name with trailing
+ * slashes ("/addExercise/") for it; the table does not, so such a name goes home like any unknown one.
+ * The router keeps the refused entry alive under the home screen: it stays empty until its exact name
+ * opens it. A page kept alive under another page sees that page's name, which is no near miss.
+ */
+function ExactName(props: { name: string; children: ReactNode }): ReactNode {
+  const { pathname } = useLocation();
+  const exact = pathname === props.name;
+  const nearMiss = !exact && (pathname.replace(/\/+$/, '') || '/') === props.name;
+  const [refused, setRefused] = useState(nearMiss);
+  if (nearMiss && !refused) setRefused(true);
+  if (exact && refused) setRefused(false);
+  if (nearMiss) return <Navigate to="/" replace />;
+  return refused ? null : props.children;
+}
+
+/**
  * The route table. Each page has its own scope of the exercise library, so layers opened above a page
  * (sheets, dialogs) reach only the workout log and get library data from the page that opens them.
  */
@@ -69,18 +86,22 @@ export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode 
         path="/"
         caseSensitive
         element={
-          <ModelScope type={ExercisesModel} model={exercisesModel}>
-            <HomePage />
-          </ModelScope>
+          <ExactName name="/">
+            <ModelScope type={ExercisesModel} model={exercisesModel}>
+              <HomePage />
+            </ModelScope>
+          </ExactName>
         }
       />
       <Route
         path="/addExercise"
         caseSensitive
         element={
-          <ModelScope type={ExercisesModel} model={exercisesModel}>
-            <AddExercisePage />
-          </ModelScope>
+          <ExactName name="/addExercise">
+            <ModelScope type={ExercisesModel} model={exercisesModel}>
+              <AddExercisePage />
+            </ModelScope>
+          </ExactName>
         }
       />
       <Route path="/workouts/*" caseSensitive element={<DayRoutePage exercisesModel={exercisesModel} />} />

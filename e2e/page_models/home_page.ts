@@ -3,11 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 type Box = { x: number; y: number; width: number; height: number };
 import { ExercisesTab } from './exercises_tab_page';
 import { pageTransitionDone } from './page_transitions';
-
-/** The title bar of the page on top (covered pages stay in the document, hidden). */
-export function visibleTitle(page: Page): Locator {
-  return page.locator('ion-title').filter({ visible: true });
-}
+import { visibleTitle, WorkoutsPage } from './workouts_page';
 
 /** The home screen: title bar, the selected tab's view, the tab bar with Calendar and Exercises. */
 export class HomePage {
@@ -83,30 +79,11 @@ export class CalendarTab {
     return this.page.getByTestId(`day${day}`).filter({ visible: true });
   }
 
-  async openDay(day: number): Promise<DayScreen> {
+  async openDay(day: number): Promise<WorkoutsPage> {
     await this.day(day).tap();
-    const screen = new DayScreen(this.page);
+    const screen = new WorkoutsPage(this.page);
     await screen.backButton.waitFor({ state: 'visible' });
     await pageTransitionDone(this.page);
     return screen;
-  }
-}
-
-/** Just enough of the day screen for the shell's journeys: its title bar and back action. */
-export class DayScreen {
-  readonly title: Locator;
-  readonly backButton: Locator;
-
-  constructor(readonly page: Page) {
-    this.title = visibleTitle(page);
-    this.backButton = page.getByRole('button', { name: 'back' }).filter({ visible: true });
-  }
-
-  async back(): Promise<HomePage> {
-    await this.backButton.tap();
-    const home = new HomePage(this.page);
-    await home.tabBar.waitFor({ state: 'visible' });
-    await pageTransitionDone(this.page);
-    return home;
   }
 }

@@ -1,7 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { ExercisePickerSheet } from './exercise_picker_sheet';
-import { HomePage, visibleTitle } from './home_page';
+import { pageTransitionDone } from './page_transitions';
 import { SetSheet } from './set_sheet';
+
+/** The title bar of the page on top (covered pages stay in the document, hidden). */
+export function visibleTitle(page: Page): Locator {
+  return page.locator('ion-title').filter({ visible: true });
+}
 
 /** One exercise card of the day screen. */
 export class ExerciseCard {
@@ -14,10 +19,14 @@ export class ExerciseCard {
     readonly page: Page,
     readonly card: Locator,
   ) {
-    this.name = card.locator('ion-card-title');
+    this.name = card.locator('.workout-exercise-name');
     this.chips = card.locator('[data-testid^="workoutSet"]');
     this.addSetButton = card.getByTestId('addWorkoutSet').getByTestId('addWorkoutSetBtn');
     this.removeButton = card.getByTestId('removeButton');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.card.waitFor({ state: 'visible' });
   }
 
   async chipTexts(): Promise<string[]> {
@@ -29,6 +38,14 @@ export class ExerciseCard {
     const sheet = new SetSheet(this.page);
     await sheet.waitUntilShown();
     return sheet;
+  }
+
+  /** Records a set with the sheet's start values (5 x 135) and waits for its chip. */
+  async addSet(): Promise<void> {
+    const before = await this.chips.count();
+    const sheet = await this.openSetSheet();
+    await sheet.confirm();
+    await this.card.getByTestId(`workoutSet${before}`).waitFor({ state: 'visible' });
   }
 }
 
@@ -42,6 +59,7 @@ export class WorkoutsPage {
   readonly addExerciseWidget: Locator;
   readonly addExerciseButton: Locator;
   readonly cards: Locator;
+  readonly setChips: Locator;
 
   constructor(readonly page: Page) {
     this.title = visibleTitle(page);
@@ -52,6 +70,7 @@ export class WorkoutsPage {
     this.addExerciseWidget = page.getByTestId('addWorkoutExerciseWidget').filter({ visible: true });
     this.addExerciseButton = this.addExerciseWidget.getByTestId('addExercisesButton');
     this.cards = page.locator('.workout-exercise-card').filter({ visible: true });
+    this.setChips = this.cards.locator('[data-testid^="workoutSet"]');
   }
 
   async waitUntilShown(): Promise<void> {
@@ -62,8 +81,16 @@ export class WorkoutsPage {
     return new ExerciseCard(this.page, this.cards.nth(position));
   }
 
+  /** The first card of the exercise called `name`. */
+  cardNamed(name: string): ExerciseCard {
+    return new ExerciseCard(
+      this.page,
+      this.cards.filter({ has: this.page.locator('.workout-exercise-name', { hasText: name }) }).first(),
+    );
+  }
+
   async cardNames(): Promise<string[]> {
-    return (await this.cards.locator('ion-card-title').allTextContents()).map((text) => text.trim());
+    return (await this.cards.locator('.workout-exercise-name').allTextContents()).map((text) => text.trim());
   }
 
   async createWorkout(): Promise<void> {
@@ -78,22 +105,29 @@ export class WorkoutsPage {
     return sheet;
   }
 
-  /** Leaves by the title bar's back action. */
-  async back(): Promise<HomePage> {
+  /** Adds the library's exercise called `name` to the workout and waits for its card. */
+  async addExercise(name: string): Promise<void> {
+    const picker = await this.openPicker();
+    await picker.pick(name);
+    await this.cardNamed(name).waitUntilShown();
+  }
+
+  /** Leaves by the title bar's back action, back to the home screen. */
+  async back(): Promise<void> {
     await this.backButton.tap();
-    return this.homeShown();
+    await this.homeShown();
   }
 
-  /** Leaves by the browser's (or phone's) back button. */
-  async pressBrowserBack(): Promise<HomePage> {
+  /** Leaves by the browser's (or phone's) back button, back to the home screen. */
+  async pressBrowserBack(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' });
-    return this.homeShown();
+    await this.homeShown();
   }
 
-  private async homeShown(): Promise<HomePage> {
-    const home = new HomePage(this.page);
-    await home.waitUntilShown();
+  // The home screen's model opens this screen, so this one only waits for the home screen's tab bar.
+  private async homeShown(): Promise<void> {
+    await this.page.getByRole('tablist').waitFor({ state: 'visible' });
     await this.addExerciseWidget.or(this.noWorkoutMessage).waitFor({ state: 'hidden' });
-    return home;
+    await pageTransitionDone(this.page);
   }
 }

@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { ExercisesModel } from '../state/exercises_model';
 import { findModel } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
+import { AccentButton } from './accent_button';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
 
@@ -31,14 +31,9 @@ export function AddWorkoutExercise(props: { workoutIndex: number; showPicker: Sh
 
   return (
     <div className="add-workout-exercise" data-testid="addWorkoutExerciseWidget">
-      <IonButton
-        data-testid="addExercisesButton"
-        color="secondary"
-        expand="block"
-        onClick={() => void _onPressed()}
-      >
+      <AccentButton testId="addExercisesButton" expand onClick={() => void _onPressed()}>
         Add Excercise
-      </IonButton>
+      </AccentButton>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Exercise } from '../models/exercise';
+import { controlLook } from '../testing/contrast';
 import { renderFrame } from '../testing/render_frame';
 
 async function openLibrary(exercises: readonly Exercise[]) {
@@ -41,10 +42,29 @@ describe('Exercises', () => {
     await expect.poll(() => rows().at(-1)?.textContent).toBe('Exercise 1000');
     expect(rows().length).toBeLessThan(60);
     // The button stays below the list, not scrolled away with it.
-    const button = screen.getByText('Add Excercise').closest('ion-button')!;
+    const button = screen.getByText('Add Excercise').closest('button')!;
     expect(button.getBoundingClientRect().top).toBeGreaterThanOrEqual(
       list.getBoundingClientRect().bottom - 1,
     );
+  });
+
+  it('draws names with their blanks and tabs, wraps long ones, and the button and the form\'s "Add" as written', async () => {
+    const long = 'Single-arm-dumbbell-Romanian-deadlift-on-a-deficit-platform-with-a-pause';
+    await openLibrary([new Exercise('  Front\tSquat  '), new Exercise(long)]);
+    await expect.poll(() => rows().length).toBe(2);
+    expect(rows()[0]!.innerText).toBe('  Front\tSquat  ');
+    expect(rows()[1]!.getBoundingClientRect().height).toBeGreaterThan(48);
+    expect(rows()[1]!.scrollWidth).toBeLessThanOrEqual(rows()[1]!.clientWidth);
+
+    const looks = [controlLook(screen.getByRole('button', { name: 'Add Excercise' }))];
+    await page.getByRole('button', { name: 'Add Excercise' }).click();
+    looks.push(controlLook(await screen.findByRole('button', { name: 'Add' })));
+    expect(looks.map((look) => look.label)).toEqual(['Add Excercise', 'Add']);
+    for (const look of looks) {
+      expect(look.width).toBeGreaterThanOrEqual(48);
+      expect(look.height).toBeGreaterThanOrEqual(48);
+      expect(look.contrast).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('opens the form from its button', async () => {

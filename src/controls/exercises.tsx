@@ -1,10 +1,12 @@
-import { IonButton, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Exercise } from '../models/exercise';
 import { ModelSubscriber } from '../state/model_scope';
 import { ExercisesModel } from '../state/exercises_model';
+import { AccentButton } from './accent_button';
+import './exercises.css';
 
 const ROW_HEIGHT_ESTIMATE = 49;
 
@@ -17,14 +19,11 @@ export function Exercises(): ReactNode {
         type={ExercisesModel}
         build={(model) => <ExerciseRows exercises={model.exercises} />}
       />
-      <IonButton
-        className="exercises-add-button"
-        color="secondary"
-        expand="block"
-        onClick={() => router.push('/addExercise', 'forward')}
-      >
-        Add Excercise
-      </IonButton>
+      <div className="exercises-add">
+        <AccentButton expand onClick={() => router.push('/addExercise', 'forward')}>
+          Add Excercise
+        </AccentButton>
+      </div>
     </div>
   );
 }

@@ -73,6 +73,27 @@ describe('AddExercisePage', () => {
     expect(screen.queryByText('Name is required')).toBeNull();
   });
 
+  it('adds once and closes once when a second submission arrives before the form has gone', async () => {
+    const { exercisesModel, exerciseService } = await openForm([new Exercise('Squat')]);
+    await typeName('Front Squat');
+    const form = nameField().closest('form');
+    if (form === null) throw new Error('the name field is outside a form');
+
+    // Two submissions in one task, as Enter pressed twice or a double tap delivers them on a busy phone,
+    // then a third while the page transition runs.
+    form.requestSubmit();
+    form.requestSubmit();
+    await expect.poll(location).toBe('/');
+    form.requestSubmit();
+
+    await expect.poll(() => exerciseService.savedDocuments.length).toBe(1);
+    expect(exercisesModel.exercises.map((exercise) => exercise.name)).toEqual(['Squat', 'Front Squat']);
+    expect(location()).toBe('/');
+    await expect
+      .poll(() => screen.queryAllByRole('listitem').map((row) => row.textContent))
+      .toEqual(['Squat', 'Front Squat']);
+  });
+
   it('shows the new name as the last row of the library tab', async () => {
     await openForm([new Exercise('Squat'), new Exercise('Bench Press')]);
     await typeName('Overhead Press');

@@ -1,10 +1,12 @@
-import { IonButton, IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { AccentButton } from '../controls/accent_button';
 import { TitleBar } from '../controls/title_bar';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
 import { ExercisesModel } from '../state/exercises_model';
 import { findModel } from '../state/model_scope';
+import './add_exercise_page.css';
 
 const NAME_REQUIRED = 'Name is required';
 
@@ -35,14 +37,17 @@ function AddExerciseForm(): ReactNode {
   const [text, setText] = useState('');
   // Set only by a press of "Add" and kept until the next one, whatever is typed in between.
   const [validationMessage, setValidationMessage] = useState<string | undefined>(undefined);
-  const formData = useRef<{ name: string }>({ name: '' });
+  // The form closes by an animated page transition, during which a second tap, click or Enter on
+  // the same form still arrives: it must neither add the name again nor step back a second time.
+  const submitted = useRef(false);
 
   const _submitForm = (close: () => void, add: (exercise: Exercise) => void): void => {
+    if (submitted.current) return;
     const message = validateName(text);
     setValidationMessage(message);
     if (message !== undefined) return;
-    formData.current.name = text;
-    add(new Exercise(formData.current.name));
+    submitted.current = true;
+    add(new Exercise(text));
     close();
   };
 
@@ -66,9 +71,9 @@ function AddExerciseForm(): ReactNode {
         enterkeyhint="done"
       />
       <div className="form-gap" />
-      <IonButton type="submit" color="secondary" expand="block">
+      <AccentButton type="submit" expand>
         Add
-      </IonButton>
+      </AccentButton>
     </form>
   );
 }

@@ -11,6 +11,7 @@ import { WorkoutSet } from '../models/workout_set';
 import { ExercisesModel } from '../state/exercises_model';
 import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
+import { controlLook } from '../testing/contrast';
 import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
 import { WorkoutsPage } from './workouts_page';
 
@@ -64,7 +65,7 @@ function workoutOn(date: DateTime, ...exercises: ExerciseRows): Workout {
 
 const testId = (id: string) => page.getByTestId(id);
 const cards = () => [...document.querySelectorAll<HTMLElement>('.workout-exercise-card')];
-const cardNames = () => cards().map((card) => card.querySelector('ion-card-title')?.textContent);
+const cardNames = () => cards().map((card) => card.querySelector('.workout-exercise-name')?.textContent);
 const chipsOf = (card: HTMLElement) =>
   [...card.querySelectorAll('[data-testid^="workoutSet"]')].map((chip) => chip.textContent);
 const pickerRows = () => document.querySelectorAll('[data-testid^="listItem"]');
@@ -156,9 +157,87 @@ describe('WorkoutsPage', () => {
     await testId('addWorkoutSetBtn').click();
     await testId('addSetButton').click();
     await expect.poll(() => chipsOf(cards()[0]!)).toEqual(['3 x 225', '5 x 135']);
-    await testId('removeButton').click();
+    // Off the first tap's spot, so that it counts as deliberate however soon it comes.
+    await testId('removeButton').click({ position: { x: 4, y: 4 } });
     await expect.element(testId('noWorkoutMessage')).toBeVisible();
     expect(workoutsModel.workouts).toEqual([]);
+  });
+
+  it.each([
+    ['a double click', () => page.getByTestId('removeButton').first().dblClick()],
+    [
+      'two taps on one spot',
+      async () => {
+        await page.getByTestId('removeButton').first().click();
+        await page.getByTestId('removeButton').first().click();
+      },
+    ],
+  ])('removes one exercise under %s on the first card\'s "Remove Exercise"', async (_case, removeTwice) => {
+    const { workoutsModel } = openDay({
+      workouts: [workoutOf(['Bench', [[5, 135]]], ['Squat', [[3, 225]]], ['Row', []])],
+    });
+    await expect.poll(cardNames).toEqual(['Bench', 'Squat', 'Row']);
+    await removeTwice();
+    await expect.poll(cardNames).toEqual(['Squat', 'Row']);
+    expect(workoutsModel.workouts[0]!.workoutExercises.map((exercise) => exercise.name)).toEqual([
+      'Squat',
+      'Row',
+    ]);
+  });
+
+  it('shows its buttons as written, at least 48 px each way, with labels that meet AA contrast', async () => {
+    openDay({ workouts: [workoutOf(['Bench', [[5, 135]]])] });
+    await expect.poll(cardNames).toEqual(['Bench']);
+    const looks = ['removeButton', 'addExercisesButton'].map((id) =>
+      controlLook(document.querySelector(`[data-testid="${id}"]`)!),
+    );
+    cleanup();
+    openDay();
+    await expect.element(testId('createButton')).toBeVisible();
+    looks.push(controlLook(document.querySelector('[data-testid="createButton"]')!));
+
+    expect(looks.map((look) => look.label)).toEqual(['Remove Exercise', 'Add Excercise', 'Create Workout']);
+    for (const look of looks) {
+      expect(look.width).toBeGreaterThanOrEqual(48);
+      expect(look.height).toBeGreaterThanOrEqual(48);
+      expect(look.contrast).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('shows a chip as "5 x 135" and names it "5 repetitions at 135", in AA contrast', async () => {
+    openDay({
+      workouts: [
+        workoutOf([
+          'Bench',
+          [
+            [5, 135],
+            [12, 0],
+          ],
+        ]),
+      ],
+    });
+    await expect
+      .element(page.getByRole('img', { name: '5 repetitions at 135' }))
+      .toHaveTextContent('5 x 135');
+    await expect.element(page.getByRole('img', { name: '12 repetitions at 0' })).toHaveTextContent('12 x 0');
+    expect(
+      controlLook(document.querySelector('[data-testid="workoutSet0"]')!).contrast,
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('shows names with their blanks and tabs, and wraps a long name inside its card', async () => {
+    const long = 'Single-arm-dumbbell-Romanian-deadlift-on-a-deficit-platform-with-a-pause';
+    openDay({ workouts: [workoutOf(['  Front\tSquat  ', []], [long, []])] });
+    await expect.poll(() => cards().length).toBe(2);
+    const [typed, wrapped] = cards().map((card) =>
+      card.querySelector<HTMLElement>('.workout-exercise-name')!,
+    );
+    expect(typed!.textContent).toBe('  Front\tSquat  ');
+    // As drawn: the blanks and the tab keep their width instead of collapsing to single spaces.
+    expect(typed!.innerText).toBe('  Front\tSquat  ');
+    expect(wrapped!.getBoundingClientRect().height).toBeGreaterThan(40);
+    expect(wrapped!.scrollWidth).toBeLessThanOrEqual(wrapped!.clientWidth);
+    expect(cards()[1]!.scrollWidth).toBeLessThanOrEqual(cards()[1]!.clientWidth);
   });
 
   it('shows an exercise without sets with only the add-set control in its row', async () => {

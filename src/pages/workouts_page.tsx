@@ -1,11 +1,13 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { TitleBar } from '../controls/title_bar';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { AccentButton } from '../controls/accent_button';
 import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
+import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
 import type { WorkoutExerciseCardProps } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
@@ -46,14 +48,9 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
         </p>
       </div>
       <div className="workouts-page-footer">
-        <IonButton
-          data-testid="createButton"
-          color="secondary"
-          expand="block"
-          onClick={() => model.createWorkout(date)}
-        >
+        <AccentButton testId="createButton" expand onClick={() => model.createWorkout(date)}>
           Create Workout
-        </IonButton>
+        </AccentButton>
       </div>
     </div>
   );
@@ -94,6 +91,8 @@ function ExerciseCardList(props: {
 }): ReactNode {
   const { workoutIndex, workoutExercises, model } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // One guard for all cards of the list: a removal re-lays them all.
+  const [removeGuard] = useState(() => new RelayoutTapGuard());
   // The virtualizer hands out functions that the compiler must not memoize away.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
@@ -121,6 +120,7 @@ function ExerciseCardList(props: {
               exerciseIndex={row.index}
               workoutExercise={workoutExercises[row.index]!}
               model={model}
+              removeGuard={removeGuard}
               setCount={workoutExercises[row.index]!.workoutSets.length}
             />
           </div>

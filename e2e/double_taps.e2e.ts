@@ -1,0 +1,179 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
+import { decodeStorageFile, readStorageFile, STORAGE_FILE, waitForStoredLog } from './page_checks';
+import type { AddExercisePage } from './page_models/add_exercise_page';
+import type { HomePage } from './page_models/home_page';
+import { pageTransitionDone } from './page_models/page_transitions';
+import { SplashPage } from './page_models/splash_page';
+import { WorkoutsPage } from './page_models/workouts_page';
+
+// Longer than the moment in which a remove button that slid under the finger is ignored.
+const AFTER_RELAYOUT_MOMENT_MS = 900;
+
+const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+async function freshPage(): Promise<Page> {
+  context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(MARCH_5_2021);
+  return page;
+}
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The control is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A quick double tap on one spot: the second touch is sent before the first has been answered, as a
+ * busy phone delivers a quick double tap.
+ */
+async function doubleTapAt(page: Page, point: { x: number; y: number }): Promise<void> {
+  await Promise.all([page.touchscreen.tap(point.x, point.y), page.touchscreen.tap(point.x, point.y)]);
+}
+
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Writes a storage file (and its backup) for the app to load at the next start. */
+async function seedStorage(
+  page: Page,
+  documents: { exercises: string[]; workouts: unknown[] },
+): Promise<void> {
+  const file = JSON.stringify({
+    ExerciseStorage: JSON.stringify({ exercises: documents.exercises.map((name) => ({ name })) }),
+    WorkoutsStorage: JSON.stringify({ workouts: documents.workouts }),
+  });
+  await page.evaluate(
+    async ({ names, text }) => {
+      const root = await navigator.storage.getDirectory();
+      for (const name of names) {
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { names: [STORAGE_FILE, STORAGE_FILE.replace(/\.json$/, '.bak')], text: file },
+  );
+}
+
+const submitTwice: Array<[string, (form: AddExercisePage, page: Page) => Promise<void>]> = [
+  ['a double tap on "Add"', async (form, page) => doubleTapAt(page, await centre(form.addButton))],
+  ['a double click on "Add"', async (form) => form.addButton.dblclick()],
+  [
+    'Enter pressed twice',
+    async (form, page) => {
+      await form.nameInput.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+    },
+  ],
+  [
+    'Enter, then a tap on "Add"',
+    async (form, page) => {
+      const point = await centre(form.addButton);
+      await form.nameInput.focus();
+      await Promise.all([page.keyboard.press('Enter'), page.touchscreen.tap(point.x, point.y)]);
+    },
+  ],
+];
+
+describe.skipIf(!chromiumAvailable())('taps that arrive twice', () => {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(submitTwice)('adds one exercise and closes the form once under %s', async (_, submit) => {
+    const page = await freshPage();
+    // The tab's only history entry before the app is a blank page: a second step back would leave the app.
+    const home: HomePage = await (await SplashPage.open(page)).waitForHome();
+    const library = await home.openExercises();
+    const form = await library.openForm();
+    await form.typeName('Front Squat');
+
+    await submit(form, page);
+
+    await home.tabBar.waitFor({ state: 'visible', timeout: 5_000 });
+    await pageTransitionDone(page);
+    await nextFrames(page);
+    expect(new URL(page.url()).origin).toBe(baseUrl());
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await library.rows.allTextContents()).toEqual(['Front Squat']);
+    const stored = await waitForStoredLog(page, (log) => log.exercises.length > 0);
+    expect(stored.exercises).toEqual(['Front Squat']);
+  });
+
+  it('still refuses an empty name under a double tap and stays on the form', async () => {
+    const page = await freshPage();
+    const home = await (await SplashPage.open(page)).waitForHome();
+    const form = await (await home.openExercises()).openForm();
+
+    await doubleTapAt(page, await centre(form.addButton));
+
+    await form.nameRequired.waitFor({ state: 'visible' });
+    await nextFrames(page);
+    expect(await form.nameInput.isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/addExercise');
+    await form.add('Deadlift');
+    expect(decodeStorageFile(await readStorageFile(page)).exercises).not.toContain('');
+  });
+
+  const removeTwice: Array<[string, (page: Page, day: WorkoutsPage) => Promise<void>]> = [
+    ['a double tap', async (page, day) => doubleTapAt(page, await centre(day.card(0).removeButton))],
+    ['a double click', async (_, day) => day.card(0).removeButton.dblclick()],
+  ];
+
+  it.each(removeTwice)('removes one exercise under %s on "Remove Exercise"', async (_, removeTwice) => {
+    const page = await freshPage();
+    await SplashPage.open(page);
+    const oneSet = [{ reps: 5, weight: 135 }];
+    await seedStorage(page, {
+      exercises: ['Bench Press', 'Back Squat'],
+      workouts: [
+        {
+          date: '2021-03-05 00:00:00.000',
+          workoutExercises: [
+            { name: 'Bench Press', workoutSets: oneSet },
+            { name: 'Back Squat', workoutSets: oneSet },
+          ],
+        },
+      ],
+    });
+    await page.reload();
+    const home = await new SplashPage(page).waitForHome();
+    await (await home.openCalendar()).openDay(5);
+    const day = new WorkoutsPage(page);
+    await expect.poll(() => day.cardNames()).toEqual(['Bench Press', 'Back Squat']);
+
+    await removeTwice(page, day);
+
+    await waitForStoredLog(page, (log) => log.workouts[0]?.exercises.length !== 2);
+    await nextFrames(page);
+    expect(await day.cardNames()).toEqual(['Back Squat']);
+    expect(decodeStorageFile(await readStorageFile(page)).workouts[0]?.exercises.map((e) => e.name)).toEqual([
+      'Back Squat',
+    ]);
+
+    // A deliberate tap once the card has settled removes the next one.
+    await page.waitForTimeout(AFTER_RELAYOUT_MOMENT_MS);
+    await day.card(0).removeButton.tap();
+    await day.noWorkoutMessage.waitFor({ state: 'visible' });
+  });
+});
