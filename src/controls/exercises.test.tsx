@@ -1,5 +1,5 @@
 import { cleanup, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Exercise } from '../models/exercise';
 import { controlLook } from '../testing/contrast';
@@ -58,7 +58,8 @@ describe('Exercises', () => {
 
     const looks = [controlLook(screen.getByRole('button', { name: 'Add Excercise' }))];
     await page.getByRole('button', { name: 'Add Excercise' }).click();
-    looks.push(controlLook(await screen.findByRole('button', { name: 'Add' })));
+    // The form's page is still settling in; its button has a computed style only once it is attached for good.
+    looks.push(await vi.waitFor(() => controlLook(screen.getByRole('button', { name: 'Add' }))));
     expect(looks.map((look) => look.label)).toEqual(['Add Excercise', 'Add']);
     for (const look of looks) {
       expect(look.width).toBeGreaterThanOrEqual(48);
