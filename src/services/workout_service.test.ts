@@ -77,8 +77,11 @@ describe('WorkoutServiceLocal', () => {
       [5, 135],
       [3, -10],
     ]);
-    loaded[0]!.workoutExercises.push(new WorkoutExercise('Row', []));
-    expect(loaded[0]!.workoutExercises).toHaveLength(2);
+    // Records are never changed in place, loaded ones included.
+    expect(() =>
+      (loaded[0]!.workoutExercises as WorkoutExercise[]).push(new WorkoutExercise('Row', [])),
+    ).toThrow(TypeError);
+    expect(loaded[0]!.workoutExercises).toHaveLength(1);
   });
 
   it('stores an empty list as an empty log', async () => {
