@@ -374,3 +374,27 @@ describe('parseJson on long texts', () => {
     });
   });
 });
+
+describe('writeJson on deep values', () => {
+  it.each([
+    ['arrays', (inner: JsonValue): JsonValue => [inner]],
+    ['objects', (inner: JsonValue): JsonValue => ({ a: inner })],
+    [
+      'mixed, with number text',
+      (inner: JsonValue): JsonValue => [new JsonNumber('1.0'), { '2': inner, b: 1 }],
+    ],
+  ])('writes %s nested 100,000 levels deep without running out of stack', (_, wrap) => {
+    let value: JsonValue = 'x';
+    for (let i = 0; i < 100_000; i++) value = wrap(value);
+    const text = writeJson(value);
+    expect(text.length).toBeGreaterThan(200_000);
+    // Read back by the exact reader and written again: the same text.
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it('writes a deep value exactly as the platform would a shallow one of the same shape', () => {
+    let deep: JsonValue = { s: 'q"\\\n\u0001\ud800', n: -7, t: true, z: null };
+    for (let i = 0; i < 300; i++) deep = { [`k${i}`]: [deep, i] };
+    expect(writeJson(deep)).toBe(JSON.stringify(deep));
+  });
+});
