@@ -18,18 +18,20 @@ export function workoutText(workout: Workout): string {
 /**
  * Makes the workouts' texts ahead of their first save, in steps that each take what `later` gives them
  * (at least one workout a step), so that the first set recorded after a start costs no more than any
- * other. Workouts replaced meanwhile are simply encoded by the save that needs them.
+ * other; `made` receives each text for work of its own ahead of that save. Workouts replaced meanwhile
+ * are simply encoded by the save that needs them.
  */
 export function encodeAhead(
   workouts: readonly Workout[],
   later: (step: (budget: { timeRemaining(): number }) => void) => void,
+  made: (text: string) => void = () => undefined,
 ): void {
   const pending = [...workouts];
   let next = 0;
   const step = (budget: { timeRemaining(): number }): void => {
     do {
       try {
-        workoutText(pending[next]!);
+        made(workoutText(pending[next]!));
       } catch {
         // A workout that cannot be written fails its save, which reports it.
       }

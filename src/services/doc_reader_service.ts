@@ -45,10 +45,19 @@ export class DocReaderService {
    * Reads and converts the document like `readFromDisk` followed by `convert`, both during the call.
    * When either fails, the stored value is first kept under an unreadable key: the caller goes on with
    * an empty list, and its next save would otherwise replace the only copy of the user's data.
+   * `readText`, when given, is tried on the stored text first: a quicker reader that gives the same
+   * result as `convert` for the texts it accepts and undefined for all others.
    */
-  async readDocument<T>(convert: (document: JsonValue | undefined) => T): Promise<T> {
+  async readDocument<T>(
+    convert: (document: JsonValue | undefined) => T,
+    readText?: (text: string) => T | undefined,
+  ): Promise<T> {
     const stored = this.container.read(this.storageKey);
     try {
+      if (readText !== undefined && typeof stored === 'string') {
+        const read = readText(stored);
+        if (read !== undefined) return read;
+      }
       return convert(this.decode(stored));
     } catch (error) {
       if (stored !== undefined) this.keepUnreadable(stored, error);
@@ -62,6 +71,11 @@ export class DocReaderService {
    */
   async writeToDisk(text: string | TextPieces): Promise<void> {
     await this.container.write(this.storageKey, text);
+  }
+
+  /** Lets the container prepare a piece of a text soon to be written (see StorageContainer.prepareText). */
+  prepareText(piece: string): void {
+    this.container.prepareText(this.storageKey, piece);
   }
 
   private decode(stored: StoredValue | undefined): JsonValue | undefined {

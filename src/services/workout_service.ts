@@ -1,6 +1,7 @@
 import { devLog } from '../log';
 import { workoutDocumentPieces, workoutsFromDocument } from '../models/documents';
 import type { Workout } from '../models/workout';
+import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
 import { TextPieces } from '../storage/stored_value';
 import type { DocReaderService } from './doc_reader_service';
@@ -23,9 +24,14 @@ export class WorkoutServiceLocal implements WorkoutService {
   ) {}
 
   async loadWorkouts(): Promise<Workout[]> {
-    const workouts = await this.docReader.readDocument(workoutsFromDocument);
-    // A long log is saved whole after every set; its texts are made while the app is idle, not at the first set.
-    encodeAhead(workouts, (step) => this.idle.later(step));
+    const workouts = await this.docReader.readDocument(workoutsFromDocument, readWrittenWorkoutDocument);
+    // A long log is saved whole after every set; its texts, and their escapes for the file, are made while
+    // the app is idle, not at the first set.
+    encodeAhead(
+      workouts,
+      (step) => this.idle.later(step),
+      (text) => this.docReader.prepareText(text),
+    );
     return workouts;
   }
 

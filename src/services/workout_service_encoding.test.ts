@@ -54,8 +54,14 @@ describe('WorkoutServiceLocal encoding ahead', () => {
     expect(idle.runAll()).toBeGreaterThan(1);
 
     const toJson = vi.spyOn(Workout.prototype, 'toJson');
+    const stringify = vi.spyOn(JSON, 'stringify');
     await service.saveWorkouts(loaded);
+    await container.whenIdle();
     expect(toJson).not.toHaveBeenCalled();
+    // Nor does the rewrite that carries it escape any workout again.
+    expect(stringify.mock.calls.filter(([value]) => typeof value === 'string' && value.length > 20)).toEqual(
+      [],
+    );
     expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(stored);
   });
 

@@ -102,6 +102,17 @@ export class StorageContainer {
     this.scheduleRewrite();
   }
 
+  /**
+   * Escapes a piece of a text that is soon to be written under `key` as TextPieces, so that the rewrite
+   * which carries it finds the work done: for quiet moments ahead of a first save. Writes nothing.
+   */
+  prepareText(key: string, piece: string): void {
+    const entry = this.memory.get(key);
+    if (entry === undefined) return;
+    entry.escapedPieces ??= new Map();
+    if (!entry.escapedPieces.has(piece)) entry.escapedPieces.set(piece, escapedBytes(piece));
+  }
+
   /** Resolves when no rewrite of the main file and no replacement of the backup is pending. */
   async whenIdle(): Promise<void> {
     for (;;) {
@@ -300,7 +311,7 @@ export class StorageContainer {
     const bytes: Uint8Array[] = [QUOTE];
     for (const piece of pieces) {
       let pieceBytes = escaped.get(piece) ?? previous?.get(piece);
-      if (pieceBytes === undefined) pieceBytes = ENCODER.encode(writeJson(piece).slice(1, -1));
+      if (pieceBytes === undefined) pieceBytes = escapedBytes(piece);
       escaped.set(piece, pieceBytes);
       bytes.push(pieceBytes);
     }
@@ -368,6 +379,11 @@ function decodeEntries(bytes: Uint8Array): Entries {
     });
   }
   return entries;
+}
+
+/** The UTF-8 bytes of the text as the body of a JSON string. */
+function escapedBytes(text: string): Uint8Array {
+  return ENCODER.encode(writeJson(text).slice(1, -1));
 }
 
 /** Whether a cut between two pieces falls between the halves of a surrogate pair. */
