@@ -338,17 +338,28 @@ class ExactParser {
    * stack of bytes, so even a file of nothing but brackets costs only its length.
    */
   private skipValue(): void {
+    // The position lives in a local between the calls that need it: a file of brackets is millions of
+    // turns of this loop.
+    const text = this.text;
     let open = new Uint8Array(64);
     let depth = 0;
+    let pos = this.pos;
     for (;;) {
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
+      let c = text.charCodeAt(pos);
+      if (c <= 0x20) {
+        pos = this.whitespaceEnd(pos);
+        c = text.charCodeAt(pos);
+      }
       if (c === 0x7b || c === 0x5b) {
-        this.pos++;
-        this.skipWhitespace();
+        pos++;
+        let next = text.charCodeAt(pos);
+        if (next <= 0x20) {
+          pos = this.whitespaceEnd(pos);
+          next = text.charCodeAt(pos);
+        }
         const close = c === 0x7b ? 0x7d : 0x5d;
-        if (this.text.charCodeAt(this.pos) === close) {
-          this.pos++;
+        if (next === close) {
+          pos++;
         } else {
           if (depth === open.length) {
             const grown = new Uint8Array(open.length * 2);
@@ -356,31 +367,53 @@ class ExactParser {
             open = grown;
           }
           open[depth++] = close;
-          if (c === 0x7b) this.parseKey();
+          if (c === 0x7b) pos = this.keyEnd(pos);
           continue;
         }
-      } else if (c === 0x22) {
-        this.skipString();
       } else {
-        this.parseScalar(c);
+        this.pos = pos;
+        if (c === 0x22) this.skipString();
+        else this.parseScalar(c);
+        pos = this.pos;
       }
 
       // After a value: the next element or member, or the close of containers that end here.
       for (;;) {
-        if (depth === 0) return;
-        this.skipWhitespace();
-        const next = this.text.charCodeAt(this.pos);
+        if (depth === 0) {
+          this.pos = pos;
+          return;
+        }
+        let next = text.charCodeAt(pos);
+        if (next <= 0x20) {
+          pos = this.whitespaceEnd(pos);
+          next = text.charCodeAt(pos);
+        }
         const close = open[depth - 1]!;
         if (next === 0x2c) {
-          this.pos++;
-          if (close === 0x7d) this.parseKey();
+          pos++;
+          if (close === 0x7d) pos = this.keyEnd(pos);
           break;
         }
-        if (next !== close) this.fail(close === 0x5d ? "expected ',' or ']'" : "expected ',' or '}'");
-        this.pos++;
+        if (next !== close) {
+          this.pos = pos;
+          this.fail(close === 0x5d ? "expected ',' or ']'" : "expected ',' or '}'");
+        }
+        pos++;
         depth--;
       }
     }
+  }
+
+  private whitespaceEnd(pos: number): number {
+    this.pos = pos;
+    this.skipWhitespace();
+    return this.pos;
+  }
+
+  private keyEnd(pos: number): number {
+    this.pos = pos;
+    this.parseKey();
+    return this.pos;
   }
 
   private parseValue(): JsonValue {
