@@ -13,15 +13,3 @@ export function startLoad<T>(load: () => Promise<T>): Promise<T> {
  * unhandled rejection.
  */
 export function ignoreSaveOutcome(): void {}
-
-/** A new list: `list` with the element at `index` replaced by `element`. */
-export function replaced<T>(list: readonly T[], index: number, element: T): T[] {
-  const copy = [...list];
-  copy[index] = element;
-  return copy;
-}
-
-/** A new list: `list` without the element at `index`. */
-export function removed<T>(list: readonly T[], index: number): T[] {
-  return [...list.slice(0, index), ...list.slice(index + 1)];
-}

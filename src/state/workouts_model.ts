@@ -4,7 +4,7 @@ import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
 import type { WorkoutService } from '../services/workout_service';
 import { ObservableModel } from './observable_model';
-import { ignoreSaveOutcome, removed, replaced, startLoad } from './service_calls';
+import { ignoreSaveOutcome, startLoad } from './service_calls';
 
 /** The workout log, in stored order followed by new workouts; every change is saved whole. */
 export class WorkoutsModel extends ObservableModel {
@@ -112,4 +112,16 @@ function checkPosition(name: string, position: number, length: number): void {
   if (!Number.isInteger(position) || position < 0 || position >= length) {
     throw new RangeError(`${name} ${position} is not a position in a list of ${length}`);
   }
+}
+
+/** A new list: `list` with the element at `index` replaced by `element`. */
+function replaced<T>(list: readonly T[], index: number, element: T): T[] {
+  const copy = [...list];
+  copy[index] = element;
+  return copy;
+}
+
+/** A new list: `list` without the element at `index`. */
+function removed<T>(list: readonly T[], index: number): T[] {
+  return [...list.slice(0, index), ...list.slice(index + 1)];
 }
