@@ -317,15 +317,15 @@ describe('readJsonObjectMembers', () => {
     const entries = parseJsonObjectEntries(text);
     expect(members.map((member) => member.key)).toEqual(entries.map(([key]) => key));
     for (const [i, member] of members.entries()) {
-      expect(text).toContain(member.valueText);
-      expect(parseJson(member.valueText)).toEqual(entries[i]![1]);
+      expect(parseJson(text.slice(member.start, member.end))).toEqual(entries[i]![1]);
       expect(member.string).toBe(typeof entries[i]![1] === 'string' ? entries[i]![1] : undefined);
     }
   });
 
   it('gives a value exactly as written, whitespace, escapes and number text included', () => {
-    const members = readJsonObjectMembers('{"a" : [ 1.0 , {"2":1, "b" : "\\u0041"} ] , "c":"\\/" }');
-    expect(members.map((member) => [member.valueText, member.string])).toEqual([
+    const text = '{"a" : [ 1.0 , {"2":1, "b" : "\\u0041"} ] , "c":"\\/" }';
+    const members = readJsonObjectMembers(text);
+    expect(members.map((member) => [text.slice(member.start, member.end), member.string])).toEqual([
       ['[ 1.0 , {"2":1, "b" : "\\u0041"} ]', undefined],
       ['"\\/"', '/'],
     ]);
@@ -334,8 +334,11 @@ describe('readJsonObjectMembers', () => {
   it('keeps the text of values nested 100,000 levels deep without building them', () => {
     const deep = '['.repeat(100_000) + '{"a":1.0}' + ']'.repeat(100_000);
     const deepObject = '{"a":'.repeat(100_000) + '[]' + '}'.repeat(100_000);
-    const members = readJsonObjectMembers(`{"x":${deep},"y":${deepObject},"z":"s"}`);
-    expect(members.map((member) => [member.key, member.valueText, member.string])).toEqual([
+    const text = `{"x":${deep},"y":${deepObject},"z":"s"}`;
+    const members = readJsonObjectMembers(text);
+    expect(
+      members.map((member) => [member.key, text.slice(member.start, member.end), member.string]),
+    ).toEqual([
       ['x', deep, undefined],
       ['y', deepObject, undefined],
       ['z', '"s"', 's'],

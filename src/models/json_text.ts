@@ -204,18 +204,22 @@ export function parseJsonObjectEntries(text: string): Array<[string, JsonValue]>
 }
 
 /**
- * A member of a JSON object text as `readJsonObjectMembers` gives it: its name, the exact text of its value
- * as it stands in the object text, and for a string value the decoded string. Nothing else is decoded.
+ * A member of a JSON object text as `readJsonObjectMembers` gives it: its name, where the exact text of its
+ * value stands in the object text (from `start` up to `end`), and for a string value the decoded string.
+ * Nothing else is decoded.
  */
 export interface JsonMemberText {
   readonly key: string;
-  readonly valueText: string;
+  readonly start: number;
+  readonly end: number;
   readonly string: string | undefined;
 }
 
 /**
  * The members of a JSON object text in text order, duplicates kept. Values other than strings are only
  * checked, never built, so a value of any depth costs time in proportion to its length and no stack.
+ * Names and strings are strings of their own, never views into `text`, so keeping them keeps no more
+ * than themselves.
  */
 export function readJsonObjectMembers(text: string): JsonMemberText[] {
   requireString(text);
@@ -293,7 +297,7 @@ class ExactParser {
       const start = this.pos;
       const string = this.text.charCodeAt(start) === 0x22 ? this.parseString() : undefined;
       if (string === undefined) this.skipValue();
-      members.push({ key, valueText: this.text.slice(start, this.pos), string });
+      members.push({ key: detached(key), start, end: this.pos, string: detached(string) });
     });
     return members;
   }
@@ -642,7 +646,18 @@ function kindStartingWith(c: number): string {
   return 'a number';
 }
 
-// Names and short values are checked here; longer strings go to the platform's reader at once.
+/**
+ * The string as one of its own. Only a short string can be a view into the text it was read from (see
+ * parseString); copying a long one would cost as much as reading it.
+ */
+function detached<T extends string | undefined>(string: T): T {
+  return string === undefined || string.length >= SHORT_STRING
+    ? string
+    : (JSON.parse(JSON.stringify(string)) as T);
+}
+
+// Names and short values are checked here; longer strings go to the platform's reader, which makes new
+// strings of them.
 const SHORT_STRING = 64;
 
 /** Whether text[from, to) holds neither escapes nor control characters, so it is the string itself. */

@@ -15,11 +15,12 @@ export interface StorageContainerOptions {
   baseName?: string;
 }
 
-/** A key's value and, once known, its text in the file as UTF-8 pieces. */
+/**
+ * A key's value and, once known, its text in the file as UTF-8 pieces: for a value read from the file, the
+ * exact bytes it was read as, which is what the file gets back.
+ */
 interface Entry {
   readonly value: WritableValue;
-  /** For a value read from the file: the exact text it was read as, which is what the file gets back. */
-  readonly fileText: string | undefined;
   bytes: readonly Uint8Array[] | undefined;
   /** For TextPieces: each piece's escaped bytes, from this value's encoding or, before it, the previous one's. */
   escapedPieces: Map<string, Uint8Array> | undefined;
@@ -94,7 +95,6 @@ export class StorageContainer {
     const previous = this.memory.get(key);
     this.memory.set(key, {
       value,
-      fileText: undefined,
       bytes: undefined,
       escapedPieces: value instanceof TextPieces ? previous?.escapedPieces : undefined,
     });
@@ -289,9 +289,7 @@ export class StorageContainer {
     if (entry.bytes !== undefined) return entry.bytes;
     const value = entry.value;
     let bytes: readonly Uint8Array[];
-    if (entry.fileText !== undefined) {
-      bytes = [ENCODER.encode(entry.fileText)];
-    } else if (value instanceof KeptJson) {
+    if (value instanceof KeptJson) {
       bytes = [ENCODER.encode(value.text)];
     } else if (value instanceof TextPieces) {
       bytes = this.encodePieces(entry, value);
@@ -368,13 +366,18 @@ function decodeEntries(bytes: Uint8Array): Entries {
   } catch {
     throw new Error('the bytes are not valid UTF-8');
   }
+  // Nothing kept may point into the file's text, or memory would hold the whole of it for as long as the
+  // app runs: each value keeps a copy of its own bytes (the reader's names and strings are its own).
+  const ascii = text.length === bytes.length;
   const entries = new Map<string, Entry>();
   for (const member of readJsonObjectMembers(text)) {
+    const raw = ascii
+      ? bytes.slice(member.start, member.end)
+      : ENCODER.encode(text.slice(member.start, member.end));
     // A repeated name keeps its first place and takes its last value.
     entries.set(member.key, {
-      value: member.string ?? new KeptJson(member.valueText),
-      fileText: member.valueText,
-      bytes: undefined,
+      value: member.string ?? new KeptJson(UTF8.decode(raw)),
+      bytes: [raw],
       escapedPieces: undefined,
     });
   }
