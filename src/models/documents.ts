@@ -4,7 +4,7 @@ import { writeJson } from './json_text';
 import type { JsonValue } from './json_value';
 import { RecordFormatError } from './record_format_error';
 import { Workout } from './workout';
-import { encodeWorkout, escapeForString } from './workout_encoding';
+import { workoutText } from './workout_encoding';
 
 const EXERCISES = 'exercises';
 const WORKOUTS = 'workouts';
@@ -19,42 +19,21 @@ const WORKOUTS_CLOSE = ']}';
 
 /** The workout log document, {"workouts":[...]}. */
 export function workoutDocumentText(workouts: readonly Workout[]): string {
-  return encodeWorkoutDocument(workouts).text;
+  return workoutDocumentPieces(workouts).join('');
 }
-
-/** The workout log document's text, and that text written as a JSON string (how the storage file holds it). */
-export interface EncodedDocument {
-  readonly text: string;
-  /** The UTF-8 bytes of `writeJson(text)`, in pieces: the workouts' kept pieces and the punctuation between. */
-  readonly jsonPieces: readonly Uint8Array[];
-}
-
-const UTF8 = new TextEncoder();
-const OPEN_PIECE = UTF8.encode(`"${escapeForString(WORKOUTS_OPEN)}`);
-const CLOSE_PIECE = UTF8.encode(`${escapeForString(WORKOUTS_CLOSE)}"`);
-const COMMA_PIECE = UTF8.encode(',');
 
 /**
- * Written workout by workout from the texts kept for unchanged workouts: the same text as writing the
- * whole document at once. Escaping works character by character and every cut falls between ASCII
- * punctuation, so the pieces' escaped texts joined are the escaped text of the whole.
+ * The workout log document as the pieces whose concatenation it is: each workout's kept text and the
+ * punctuation around and between them. The same text as writing the whole document at once.
  */
-export function encodeWorkoutDocument(workouts: readonly Workout[]): EncodedDocument {
-  // Concatenation rather than join: the engine links the pieces and copies them only when the text is
-  // read, which for the document in memory is seldom. The bytes stay in pieces until the file is written.
-  let text = WORKOUTS_OPEN;
-  const jsonPieces: Uint8Array[] = [OPEN_PIECE];
+export function workoutDocumentPieces(workouts: readonly Workout[]): string[] {
+  const pieces = [WORKOUTS_OPEN];
   for (let i = 0; i < workouts.length; i++) {
-    const encoding = encodeWorkout(workouts[i]!);
-    if (i > 0) {
-      text += ',';
-      jsonPieces.push(COMMA_PIECE);
-    }
-    text += encoding.text;
-    jsonPieces.push(encoding.escapedBytes);
+    if (i > 0) pieces.push(',');
+    pieces.push(workoutText(workouts[i]!));
   }
-  jsonPieces.push(CLOSE_PIECE);
-  return { text: text + WORKOUTS_CLOSE, jsonPieces };
+  pieces.push(WORKOUTS_CLOSE);
+  return pieces;
 }
 
 /** The library in a stored document; nothing stored, `{}` or a null member is an empty library. */

@@ -3,7 +3,7 @@ import {
   JsonSyntaxError,
   parseJson,
   parseJsonObjectEntries,
-  parseJsonObjectMap,
+  readJsonObjectMembers,
   writeJson,
 } from './json_text';
 import { JsonNumber } from './json_value';
@@ -302,22 +302,68 @@ describe('parseJsonObjectEntries', () => {
   });
 });
 
-describe('parseJsonObjectMap', () => {
+describe('readJsonObjectMembers', () => {
   it.each([
     ['text values', '{"ExerciseStorage":"{\\"exercises\\":[]}","b":"x"}'],
-    ['plain values of every kind', '{"a":null,"b":true,"c":"s"}'],
+    ['plain values of every kind', '{"a":null,"b":true,"c":"s","d":false}'],
     ['integer-like names', '{"b":"1","2":"x","1":"y","4294967295":"z"}'],
-    ['numbers, objects and arrays', '{"a":1.50,"b":{"c":[1e400,2]},"d":9007199254740993}'],
-    ['a repeated name', '{"a":"1","b":"2","a":"3"}'],
-    ['a repeated name with a number first', '{"a":1.5,"b":"2","a":"3"}'],
-    ['__proto__ and constructor', '{"__proto__":"p","constructor":"c"}'],
+    ['numbers, objects and arrays', '{"a":1.50,"b":{"c":[1e400,2]},"d":9007199254740993,"e":-0}'],
+    ['a repeated name', '{"a":"1","b":"2","a":3}'],
+    ['__proto__ and constructor', '{"__proto__":"p","constructor":{"__proto__":1}}'],
+    ['whitespace everywhere', ' {\t"a" :\n[ 1 , { "b" : "\\u0041" } ] ,"c":"\\/"\r} '],
     ['the empty object', ' {} '],
-  ])('holds %s as a map filled from the entries in file order would', (_, text) => {
-    expect([...parseJsonObjectMap(text)]).toEqual([...new Map(parseJsonObjectEntries(text))]);
+  ])('gives %s in text order, each value as its exact text, strings decoded', (_, text) => {
+    const members = readJsonObjectMembers(text);
+    const entries = parseJsonObjectEntries(text);
+    expect(members.map((member) => member.key)).toEqual(entries.map(([key]) => key));
+    for (const [i, member] of members.entries()) {
+      expect(parseJson(text.slice(member.start, member.end))).toEqual(entries[i]![1]);
+      expect(member.string).toBe(typeof entries[i]![1] === 'string' ? entries[i]![1] : undefined);
+    }
   });
 
-  it.each(['[]', '"x"', '{"a":', '{"a":1,}', ''])('refuses %j as the entries reader does', (text) => {
-    expect(() => parseJsonObjectMap(text)).toThrow(JsonSyntaxError);
+  it('gives a value exactly as written, whitespace, escapes and number text included', () => {
+    const text = '{"a" : [ 1.0 , {"2":1, "b" : "\\u0041"} ] , "c":"\\/" }';
+    const members = readJsonObjectMembers(text);
+    expect(members.map((member) => [text.slice(member.start, member.end), member.string])).toEqual([
+      ['[ 1.0 , {"2":1, "b" : "\\u0041"} ]', undefined],
+      ['"\\/"', '/'],
+    ]);
+  });
+
+  it('keeps the text of values nested 100,000 levels deep without building them', () => {
+    const deep = '['.repeat(100_000) + '{"a":1.0}' + ']'.repeat(100_000);
+    const deepObject = '{"a":'.repeat(100_000) + '[]' + '}'.repeat(100_000);
+    const text = `{"x":${deep},"y":${deepObject},"z":"s"}`;
+    const members = readJsonObjectMembers(text);
+    expect(
+      members.map((member) => [member.key, text.slice(member.start, member.end), member.string]),
+    ).toEqual([
+      ['x', deep, undefined],
+      ['y', deepObject, undefined],
+      ['z', '"s"', 's'],
+    ]);
+  });
+
+  it.each([
+    ['[]', /expected an object, found an array/],
+    ['"x"', /expected an object, found a string/],
+    ['7', /expected an object, found a number/],
+    ['{"a":', /expected a value, found the end of the text/],
+    ['{"a":1,}', /expected a member name in double quotes/],
+    ['{"a":[1,]}', /expected a value, found "]"/],
+    ['{"a":[1}', /expected ',' or ']'/],
+    ['{"a":{"b":1]}', /expected ',' or '}'/],
+    ['{"a":"\\x"}', /invalid escape sequence/],
+    ['{"a":"\t"}', /unescaped control character U\+0009/],
+    ['{"a":"x', /unterminated string/],
+    ['{"a":01}', /expected ',' or '}'/],
+    ['', /expected a value/],
+    ['['.repeat(1_000_000), /expected a value, found the end of the text/],
+  ])('refuses %j as the entries reader does', (text, message) => {
+    expect(() => readJsonObjectMembers(text)).toThrow(message);
+    expect(() => readJsonObjectMembers(text)).toThrow(JsonSyntaxError);
+    if (text.length < 100) expect(() => parseJsonObjectEntries(text)).toThrow(message);
   });
 });
 
@@ -329,5 +375,29 @@ describe('parseJson on long texts', () => {
       s: '"'.repeat(50_000),
       n: [...integers, new JsonNumber('2e0')],
     });
+  });
+});
+
+describe('writeJson on deep values', () => {
+  it.each([
+    ['arrays', (inner: JsonValue): JsonValue => [inner]],
+    ['objects', (inner: JsonValue): JsonValue => ({ a: inner })],
+    [
+      'mixed, with number text',
+      (inner: JsonValue): JsonValue => [new JsonNumber('1.0'), { '2': inner, b: 1 }],
+    ],
+  ])('writes %s nested 100,000 levels deep without running out of stack', (_, wrap) => {
+    let value: JsonValue = 'x';
+    for (let i = 0; i < 100_000; i++) value = wrap(value);
+    const text = writeJson(value);
+    expect(text.length).toBeGreaterThan(200_000);
+    // Read back by the exact reader and written again: the same text.
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it('writes a deep value exactly as the platform would a shallow one of the same shape', () => {
+    let deep: JsonValue = { s: 'q"\\\n\u0001\ud800', n: -7, t: true, z: null };
+    for (let i = 0; i < 300; i++) deep = { [`k${i}`]: [deep, i] };
+    expect(writeJson(deep)).toBe(JSON.stringify(deep));
   });
 });

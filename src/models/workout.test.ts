@@ -83,15 +83,20 @@ describe('Workout JSON', () => {
     expect(exercise.workoutSets.map((set) => [set.reps, set.weight])).toEqual([[5, 135]]);
   });
 
-  it('builds fresh growable lists', () => {
+  it('builds lists of its own that cannot be changed in place', () => {
     const object = parseJson(
       '{"date":"2021-03-05","workoutExercises":[{"name":"A","workoutSets":[]}]}',
     ) as JsonObject;
     const workout = Workout.fromJson(object);
     expect(workout.workoutExercises).not.toBe(object['workoutExercises']);
-    workout.workoutExercises.push(new WorkoutExercise('B', []));
-    workout.workoutExercises[0]!.workoutSets.push(new WorkoutSet(1, 2));
-    expect(workout.workoutExercises.map((exercise) => exercise.name)).toEqual(['A', 'B']);
+    const exercises = workout.workoutExercises as WorkoutExercise[];
+    const sets = workout.workoutExercises[0]!.workoutSets as WorkoutSet[];
+    expect(() => exercises.push(new WorkoutExercise('B', []))).toThrow(TypeError);
+    expect(() => sets.push(new WorkoutSet(1, 2))).toThrow(TypeError);
+    expect(() => {
+      exercises[0] = new WorkoutExercise('B', []);
+    }).toThrow(TypeError);
+    expect(workout.workoutExercises.map((exercise) => exercise.name)).toEqual(['A']);
     expect(writeJson(object)).toBe(
       '{"date":"2021-03-05","workoutExercises":[{"name":"A","workoutSets":[]}]}',
     );

@@ -4,12 +4,19 @@ import { describeJson, memberOf, recordList, requireObject } from './json_fields
 import { RecordFormatError } from './record_format_error';
 import { WorkoutExercise } from './workout_exercise';
 
-/** One training day. Identity equality. */
+/**
+ * One training day. Identity equality. Immutable, its list included (frozen here): a change is a new
+ * Workout, so a different object is the only sign of a change anything needs.
+ */
 export class Workout {
+  readonly workoutExercises: readonly WorkoutExercise[];
+
   constructor(
     readonly date: DateTime,
-    readonly workoutExercises: WorkoutExercise[],
-  ) {}
+    workoutExercises: readonly WorkoutExercise[],
+  ) {
+    this.workoutExercises = Object.freeze(workoutExercises);
+  }
 
   toJson(): JsonObject {
     return {

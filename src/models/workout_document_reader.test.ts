@@ -54,11 +54,11 @@ describe('readWrittenWorkoutDocument', () => {
     expect(workoutDocumentText(read!)).toBe(text);
   });
 
-  it('gives new records and new lists the model may change', () => {
+  it('gives new records whose lists cannot be changed in place', () => {
     const log = [new Workout(DateTime.local(2021, 3, 5), [new WorkoutExercise('Row', [set(5, 95)])])];
     const read = readWrittenWorkoutDocument(workoutDocumentText(log))!;
-    read[0]!.workoutExercises[0]!.workoutSets.push(set(1, 1));
-    expect(read[0]!.workoutExercises[0]!.workoutSets).toHaveLength(2);
+    const sets = read[0]!.workoutExercises[0]!.workoutSets as WorkoutSet[];
+    expect(() => sets.push(set(1, 1))).toThrow(TypeError);
     expect(read[0]).not.toBe(log[0]);
   });
 

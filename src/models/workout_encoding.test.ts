@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
-import { encodeWorkoutDocument, workoutDocumentText } from './documents';
+import { workoutDocumentPieces, workoutDocumentText } from './documents';
 import { writeJson } from './json_text';
 import { Workout } from './workout';
 import { WorkoutExercise } from './workout_exercise';
+import { workoutText } from './workout_encoding';
 import { WorkoutSet } from './workout_set';
 
 /** The document as one whole write, which the piece-by-piece encoding must match exactly. */
@@ -11,21 +12,9 @@ function wholeText(workouts: readonly Workout[]): string {
   return writeJson({ workouts: workouts.map((workout) => workout.toJson()) });
 }
 
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
-}
-
 function expectEncodedAsWhole(workouts: readonly Workout[]): void {
   const whole = wholeText(workouts);
-  const encoded = encodeWorkoutDocument(workouts);
-  expect(encoded.text).toBe(whole);
-  expect(new TextDecoder().decode(concat(encoded.jsonPieces))).toBe(writeJson(whole));
+  expect(workoutDocumentPieces(workouts).join('')).toBe(whole);
   expect(workoutDocumentText(workouts)).toBe(whole);
 }
 
@@ -33,7 +22,7 @@ function day(d: number, ...exercises: WorkoutExercise[]): Workout {
   return new Workout(DateTime.local(2021, 3, d), exercises);
 }
 
-describe('encodeWorkoutDocument', () => {
+describe('workoutDocumentPieces', () => {
   it.each([
     ['an empty log', []],
     ['an empty workout', [day(1)]],
@@ -49,23 +38,28 @@ describe('encodeWorkoutDocument', () => {
     expectEncodedAsWhole(workouts);
   });
 
-  it('follows every in-place change to a workout it has written before', () => {
+  it('gives each workout its own text and a changed workout, a new object, a new text', () => {
     const bench = new WorkoutExercise('Bench', [new WorkoutSet(5, 135)]);
-    const squat = new WorkoutExercise('Squat', []);
-    const log = [day(1, bench), day(2, squat)];
-    expectEncodedAsWhole(log);
+    const first = day(1, bench);
+    const second = day(2, new WorkoutExercise('Squat', []));
+    const pieces = workoutDocumentPieces([first, second]);
+    expect(pieces).toEqual(['{"workouts":[', workoutText(first), ',', workoutText(second), ']}']);
+    expect(workoutText(first)).toBe(writeJson(first.toJson()));
 
-    bench.workoutSets.push(new WorkoutSet(3, 155));
-    expectEncodedAsWhole(log);
-    log[1]!.workoutExercises.push(new WorkoutExercise('Dip', [new WorkoutSet(8, 0)]));
-    expectEncodedAsWhole(log);
-    log[1]!.workoutExercises.splice(0, 1);
-    expectEncodedAsWhole(log);
-    // An exercise moved between workouts: each workout's own text must change.
-    log[0]!.workoutExercises.push(log[1]!.workoutExercises.pop()!);
-    expectEncodedAsWhole(log);
-    log.splice(0, 1);
-    expectEncodedAsWhole(log);
+    const grown = new Workout(first.date, [
+      new WorkoutExercise('Bench', [...bench.workoutSets, new WorkoutSet(3, 155)]),
+    ]);
+    expectEncodedAsWhole([grown, second]);
+    expect(workoutText(grown)).toContain('{"reps":3,"weight":155}');
+    expect(workoutText(first)).not.toContain('155');
+  });
+
+  it('writes each workout once while the object lives', () => {
+    const workout = day(4, new WorkoutExercise('Row', [new WorkoutSet(10, 95)]));
+    const toJson = vi.spyOn(workout, 'toJson');
+    workoutDocumentPieces([workout]);
+    workoutDocumentPieces([workout, workout]);
+    expect(toJson).toHaveBeenCalledTimes(1);
   });
 
   it('writes a workout held twice in the list twice', () => {
@@ -73,11 +67,9 @@ describe('encodeWorkoutDocument', () => {
     expectEncodedAsWhole([workout, workout]);
   });
 
-  it('refuses a set that is not integers, also once the workout was written before', () => {
-    const exercise = new WorkoutExercise('A', [new WorkoutSet(1, 10)]);
-    const log = [day(1, exercise)];
-    encodeWorkoutDocument(log);
-    exercise.workoutSets.push(new WorkoutSet(1.5, 10));
-    expect(() => encodeWorkoutDocument(log)).toThrow(RangeError);
+  it('refuses a set that is not integers, and keeps no text for it', () => {
+    const workout = day(1, new WorkoutExercise('A', [new WorkoutSet(1, 10), new WorkoutSet(1.5, 10)]));
+    expect(() => workoutDocumentPieces([workout])).toThrow(RangeError);
+    expect(() => workoutText(workout)).toThrow(RangeError);
   });
 });

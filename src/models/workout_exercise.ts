@@ -3,13 +3,16 @@ import type { JsonObject } from './json_value';
 import { optionalString, recordList, requireObject } from './json_fields';
 import { WorkoutSet } from './workout_set';
 
-/** An exercise as done in one workout. Its sets take no part in equality, so it equals the library entry. */
+/**
+ * An exercise as done in one workout. Its sets take no part in equality, so it equals the library entry.
+ * Immutable like every record, its list frozen: a further set makes a new WorkoutExercise.
+ */
 export class WorkoutExercise extends Exercise {
-  constructor(
-    name: string | undefined,
-    readonly workoutSets: WorkoutSet[],
-  ) {
+  readonly workoutSets: readonly WorkoutSet[];
+
+  constructor(name: string | undefined, workoutSets: readonly WorkoutSet[]) {
     super(name);
+    this.workoutSets = Object.freeze(workoutSets);
   }
 
   override toJson(): JsonObject {

@@ -96,6 +96,24 @@ describe('DocReaderService.readDocument', () => {
     expect(container.read(`Unreadable${KEY}4`)).toBeUndefined();
   });
 
+  it.each([
+    ['[1, 2]', 'an array'],
+    ['{"b":1,"2":2}', 'an object'],
+    ['1.50', 'a number'],
+    ['null', 'null'],
+    ['false', 'a boolean'],
+  ])('refuses %s read from the file as a document, and keeps it aside as it was', async (value, kind) => {
+    const files = new MemoryFileSystem();
+    await files.writeFile('/documents/repvane_storage.json', new TextEncoder().encode(`{"${KEY}":${value}}`));
+    const opened = await StorageContainer.init(files);
+    const load = new DocReaderService(KEY, opened).readDocument((document) => document);
+    await expect(load).rejects.toThrow(`"${KEY}" holds ${kind} where the JSON text of a document belongs`);
+    await opened.whenIdle();
+    expect(new TextDecoder().decode(await files.readFile('/documents/repvane_storage.json'))).toBe(
+      `{"${KEY}":${value},"Unreadable${KEY}":${value}}`,
+    );
+  });
+
   it('keeps nothing when the key is absent and the conversion fails', async () => {
     await expect(reader.readDocument(failing)).rejects.toThrow('bad record');
     expect(container.read(`Unreadable${KEY}`)).toBeUndefined();

@@ -2,16 +2,19 @@ import { devLog } from '../log';
 import { parseJson, writeJson } from '../models/json_text';
 import type { JsonValue } from '../models/json_value';
 import type { StorageContainer } from '../storage/storage_container';
+import { KeptJson } from '../storage/stored_value';
+import type { StoredValue, TextPieces } from '../storage/stored_value';
 
 /** The value under a document's key is not text, so it cannot hold a JSON document. */
 export class StoredValueError extends Error {
-  constructor(storageKey: string, value: JsonValue) {
+  constructor(storageKey: string, value: StoredValue) {
     super(`"${storageKey}" holds ${describe(value)} where the JSON text of a document belongs`);
     this.name = 'StoredValueError';
   }
 }
 
-function describe(value: JsonValue): string {
+function describe(value: StoredValue): string {
+  if (value instanceof KeptJson) return value.kind;
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
@@ -63,15 +66,19 @@ export class DocReaderService {
   }
 
   /**
-   * Stores the text under the key; the container's memory holds it before this returns. `jsonPieces`,
-   * when given, are the UTF-8 bytes of `writeJson(text)` (the text as the file holds it) in pieces,
-   * which the caller had at hand.
+   * Stores the text under the key; the container's memory holds it before this returns. A long text
+   * whose parts seldom change comes as the pieces it is made of (see TextPieces).
    */
-  async writeToDisk(text: string, jsonPieces?: readonly Uint8Array[]): Promise<void> {
-    await this.container.write(this.storageKey, text, jsonPieces);
+  async writeToDisk(text: string | TextPieces): Promise<void> {
+    await this.container.write(this.storageKey, text);
   }
 
-  private decode(stored: JsonValue | undefined): JsonValue | undefined {
+  /** Lets the container prepare a piece of a text soon to be written (see StorageContainer.prepareText). */
+  prepareText(piece: string): void {
+    this.container.prepareText(this.storageKey, piece);
+  }
+
+  private decode(stored: StoredValue | undefined): JsonValue | undefined {
     if (stored === undefined) return undefined;
     if (typeof stored !== 'string') throw new StoredValueError(this.storageKey, stored);
     return parseJson(stored);
@@ -81,7 +88,7 @@ export class DocReaderService {
    * Copies the value to the first unreadable key that is free or already holds this very value, so
    * that every distinct unreadable value ever met survives, each once.
    */
-  private keepUnreadable(stored: JsonValue, reason: unknown): void {
+  private keepUnreadable(stored: StoredValue, reason: unknown): void {
     try {
       const text = typeof stored === 'string' ? stored : undefined;
       for (let n = 1; ; n++) {
@@ -105,7 +112,14 @@ export class DocReaderService {
   }
 }
 
-function sameValue(kept: JsonValue, stored: JsonValue, storedText: string | undefined): boolean {
+function sameValue(kept: StoredValue, stored: StoredValue, storedText: string | undefined): boolean {
   if (storedText !== undefined) return kept === storedText;
+  if (stored instanceof KeptJson || kept instanceof KeptJson) {
+    return jsonTextOf(kept) === jsonTextOf(stored);
+  }
   return typeof kept !== 'string' && writeJson(kept) === writeJson(stored);
+}
+
+function jsonTextOf(value: StoredValue): string {
+  return value instanceof KeptJson ? value.text : writeJson(value);
 }

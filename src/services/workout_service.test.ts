@@ -77,8 +77,11 @@ describe('WorkoutServiceLocal', () => {
       [5, 135],
       [3, -10],
     ]);
-    loaded[0]!.workoutExercises.push(new WorkoutExercise('Row', []));
-    expect(loaded[0]!.workoutExercises).toHaveLength(2);
+    // Records are never changed in place, loaded ones included.
+    expect(() =>
+      (loaded[0]!.workoutExercises as WorkoutExercise[]).push(new WorkoutExercise('Row', [])),
+    ).toThrow(TypeError);
+    expect(loaded[0]!.workoutExercises).toHaveLength(1);
   });
 
   it('stores an empty list as an empty log', async () => {
@@ -166,4 +169,39 @@ describe('an unreadable stored log', () => {
       }
     },
   );
+});
+
+describe('WorkoutServiceLocal over a stored log nested far too deep to be a log', () => {
+  const depth = 100_000;
+  const deep = '['.repeat(depth) + ']'.repeat(depth);
+  const kept = `Unreadable${WORKOUTS_STORAGE_KEY}`;
+
+  it.each([
+    ['as a value', deep],
+    ['as a document text', JSON.stringify(deep)],
+  ])('keeps it once, byte for byte, and saves at every start (%s)', async (_, stored) => {
+    const fileSystem = new MemoryFileSystem();
+    const main = `${await fileSystem.documentsDirectory()}/${STORAGE_BASE_NAME}${STORAGE_MAIN_EXTENSION}`;
+    await fileSystem.writeFile(main, new TextEncoder().encode(`{"${WORKOUTS_STORAGE_KEY}":${stored}}`));
+
+    for (let start = 0; start < 3; start++) {
+      const container = await StorageContainer.init(fileSystem);
+      const workouts = serviceOver(container);
+      await expect(workouts.loadWorkouts()).rejects.toThrow();
+      await workouts.saveWorkouts([squatDay()]);
+      await container.whenIdle();
+      const onDisk = new TextDecoder().decode(await fileSystem.readFile(main));
+      const document = JSON.stringify(container.read(WORKOUTS_STORAGE_KEY));
+      // The save is on disk, and the unreadable value sits beside it exactly once, as it was stored.
+      expect(onDisk).toBe(`{"${WORKOUTS_STORAGE_KEY}":${document},"${kept}":${stored}}`);
+      // The next start finds the saved log; put the deep value back for the next round.
+      await expect(serviceOver(await StorageContainer.init(fileSystem)).loadWorkouts()).resolves.toHaveLength(
+        1,
+      );
+      await fileSystem.writeFile(
+        main,
+        new TextEncoder().encode(`{"${WORKOUTS_STORAGE_KEY}":${stored},"${kept}":${stored}}`),
+      );
+    }
+  });
 });

@@ -1,9 +1,9 @@
 import { devLog } from '../log';
-import { encodeWorkoutDocument, workoutsFromDocument } from '../models/documents';
-import type { EncodedDocument } from '../models/documents';
+import { workoutDocumentPieces, workoutsFromDocument } from '../models/documents';
 import type { Workout } from '../models/workout';
 import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
+import { TextPieces } from '../storage/stored_value';
 import type { DocReaderService } from './doc_reader_service';
 import { eventLoopIdleWork } from './idle_work';
 import type { IdleWork } from './idle_work';
@@ -25,19 +25,25 @@ export class WorkoutServiceLocal implements WorkoutService {
 
   async loadWorkouts(): Promise<Workout[]> {
     const workouts = await this.docReader.readDocument(workoutsFromDocument, readWrittenWorkoutDocument);
-    // A long log is saved whole after every set; its texts are made while the app is idle, not at the first set.
-    encodeAhead(workouts, (step) => this.idle.later(step));
+    // A long log is saved whole after every set; its texts, and their escapes for the file, are made while
+    // the app is idle, not at the first set.
+    encodeAhead(
+      workouts,
+      (step) => this.idle.later(step),
+      (text) => this.docReader.prepareText(text),
+    );
     return workouts;
   }
 
   async saveWorkouts(workouts: readonly Workout[]): Promise<void> {
-    let document: EncodedDocument;
+    let document: TextPieces;
     try {
-      document = encodeWorkoutDocument(workouts);
+      // In pieces, one per workout: the container then escapes only the workouts it has not met.
+      document = new TextPieces(workoutDocumentPieces(workouts));
     } catch (error) {
       devLog.error(`Could not encode the workout log for "${this.docReader.storageKey}"`, error);
       throw error;
     }
-    await this.docReader.writeToDisk(document.text, document.jsonPieces);
+    await this.docReader.writeToDisk(document);
   }
 }

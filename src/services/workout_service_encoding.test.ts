@@ -54,8 +54,14 @@ describe('WorkoutServiceLocal encoding ahead', () => {
     expect(idle.runAll()).toBeGreaterThan(1);
 
     const toJson = vi.spyOn(Workout.prototype, 'toJson');
+    const stringify = vi.spyOn(JSON, 'stringify');
     await service.saveWorkouts(loaded);
+    await container.whenIdle();
     expect(toJson).not.toHaveBeenCalled();
+    // Nor does the rewrite that carries it escape any workout again.
+    expect(stringify.mock.calls.filter(([value]) => typeof value === 'string' && value.length > 20)).toEqual(
+      [],
+    );
     expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(stored);
   });
 
@@ -66,10 +72,18 @@ describe('WorkoutServiceLocal encoding ahead', () => {
     const service = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), idle);
 
     const loaded = await service.loadWorkouts();
-    loaded[0]!.workoutExercises[0]!.workoutSets.push(new WorkoutSet(1, 1));
+    const first = loaded[0]!;
+    const firstExercise = first.workoutExercises[0]!;
+    loaded[0] = new Workout(first.date, [
+      new WorkoutExercise(firstExercise.name, [...firstExercise.workoutSets, new WorkoutSet(1, 1)]),
+      ...first.workoutExercises.slice(1),
+    ]);
     loaded.splice(1, 1);
     idle.runAll();
-    loaded[1]!.workoutExercises.push(new WorkoutExercise('Dip', []));
+    loaded[1] = new Workout(loaded[1]!.date, [
+      ...loaded[1]!.workoutExercises,
+      new WorkoutExercise('Dip', []),
+    ]);
     await service.saveWorkouts(loaded);
     expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(
       JSON.stringify({ workouts: loaded.map((workout) => workout.toJson()) }),

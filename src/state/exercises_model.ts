@@ -5,7 +5,8 @@ import { ignoreSaveOutcome, startLoad } from './service_calls';
 
 /** The exercise library: loaded once at start-up, then only grows. */
 export class ExercisesModel extends ObservableModel {
-  private library: Exercise[] = [];
+  // Never changed in place: an addition makes a new list, so a save may hold the list as it is.
+  private library: readonly Exercise[] = [];
 
   constructor(private readonly service: ExerciseService) {
     super();
@@ -18,8 +19,8 @@ export class ExercisesModel extends ObservableModel {
 
   /** A bound property, so the add-exercise form can be handed it as a plain callback. */
   readonly addExercise = (exercise: Exercise): void => {
-    this.library.push(exercise);
-    this.service.saveExercises([...this.library]).catch(ignoreSaveOutcome);
+    this.library = [...this.library, exercise];
+    this.service.saveExercises(this.library).catch(ignoreSaveOutcome);
     this.notifyListeners();
   };
 

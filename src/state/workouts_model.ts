@@ -1,6 +1,6 @@
 import type { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
-import type { WorkoutExercise } from '../models/workout_exercise';
+import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
 import type { WorkoutService } from '../services/workout_service';
 import { ObservableModel } from './observable_model';
@@ -8,7 +8,7 @@ import { ignoreSaveOutcome, startLoad } from './service_calls';
 
 /** The workout log, in stored order followed by new workouts; every change is saved whole. */
 export class WorkoutsModel extends ObservableModel {
-  private log: Workout[] = [];
+  private log: readonly Workout[] = [];
   private isLoading = false;
 
   constructor(private readonly service: WorkoutService) {
@@ -42,19 +42,31 @@ export class WorkoutsModel extends ObservableModel {
       });
   }
 
+  // Records and lists are never changed in place: each operation builds new objects along the changed
+  // path and shares the rest, so an earlier list or record stays as it was for whoever holds it.
+
   createWorkout(date: DateTime): void {
-    this.log.push(new Workout(date, []));
+    this.log = [...this.log, new Workout(date, [])];
     this.saveAndNotify();
   }
 
   addWorkoutExercise(workoutIndex: number, workoutExercise: WorkoutExercise): void {
-    this.workoutAt(workoutIndex).workoutExercises.push(workoutExercise);
+    const workout = this.workoutAt(workoutIndex);
+    this.replaceWorkout(
+      workoutIndex,
+      new Workout(workout.date, [...workout.workoutExercises, workoutExercise]),
+    );
     this.saveAndNotify();
   }
 
   addWorkoutSet(workoutIndex: number, exerciseIndex: number, reps: number, weight: number): void {
-    const workoutExercise = this.exerciseAt(this.workoutAt(workoutIndex), exerciseIndex);
-    workoutExercise.workoutSets.push(new WorkoutSet(reps, weight));
+    const workout = this.workoutAt(workoutIndex);
+    const exercise = this.exerciseAt(workout, exerciseIndex);
+    const grown = new WorkoutExercise(exercise.name, [...exercise.workoutSets, new WorkoutSet(reps, weight)]);
+    this.replaceWorkout(
+      workoutIndex,
+      new Workout(workout.date, replaced(workout.workoutExercises, exerciseIndex, grown)),
+    );
     this.saveAndNotify();
   }
 
@@ -62,8 +74,11 @@ export class WorkoutsModel extends ObservableModel {
   removeWorkoutExercise(workoutIndex: number, exerciseIndex: number): void {
     const workout = this.workoutAt(workoutIndex);
     this.exerciseAt(workout, exerciseIndex);
-    workout.workoutExercises.splice(exerciseIndex, 1);
-    if (workout.workoutExercises.length === 0) this.log.splice(workoutIndex, 1);
+    const remaining = removed(workout.workoutExercises, exerciseIndex);
+    this.log =
+      remaining.length === 0
+        ? removed(this.log, workoutIndex)
+        : replaced(this.log, workoutIndex, new Workout(workout.date, remaining));
     this.saveAndNotify();
   }
 
@@ -73,9 +88,13 @@ export class WorkoutsModel extends ObservableModel {
   }
 
   private saveAndNotify(): void {
-    // A copy, so that later changes to the log cannot alter what this save holds.
-    this.service.saveWorkouts([...this.log]).catch(ignoreSaveOutcome);
+    // The log is never changed in place, so the save may hold it as it is.
+    this.service.saveWorkouts(this.log).catch(ignoreSaveOutcome);
     this.notifyListeners();
+  }
+
+  private replaceWorkout(workoutIndex: number, workout: Workout): void {
+    this.log = replaced(this.log, workoutIndex, workout);
   }
 
   private workoutAt(workoutIndex: number): Workout {
@@ -93,4 +112,16 @@ function checkPosition(name: string, position: number, length: number): void {
   if (!Number.isInteger(position) || position < 0 || position >= length) {
     throw new RangeError(`${name} ${position} is not a position in a list of ${length}`);
   }
+}
+
+/** A new list: `list` with the element at `index` replaced by `element`. */
+function replaced<T>(list: readonly T[], index: number, element: T): T[] {
+  const copy = [...list];
+  copy[index] = element;
+  return copy;
+}
+
+/** A new list: `list` without the element at `index`. */
+function removed<T>(list: readonly T[], index: number): T[] {
+  return [...list.slice(0, index), ...list.slice(index + 1)];
 }

@@ -18,9 +18,15 @@ export interface FileSystem {
 
   /**
    * Creates the file or truncates it, then writes the bytes: afterwards it holds exactly them.
-   * Not atomic and not synced: a crash part-way can leave it shorter.
+   * Not atomic and not synced (see `syncFile`): a crash part-way can leave it shorter.
    */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+
+  /**
+   * Makes the file's content durable on the storage device, so that a later power cut cannot take it
+   * back to older content. Where the platform offers no sync it resolves at once: best effort.
+   */
+  syncFile(path: string): Promise<void>;
 
   /**
    * Replaces the file whole and syncs it to the storage device where the platform allows: a crash

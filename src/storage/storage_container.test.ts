@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../log';
+import type { JsonValue } from '../models/json_value';
 import { NodeFileSystem } from './adapters/node_file_system';
 import { MemoryFileSystem } from './adapters/memory_file_system';
 import type { FileSystem } from './file_system';
 import { StorageContainer } from './storage_container';
+import { KeptJson } from './stored_value';
 
 const EXERCISES = '{"exercises":[{"name":"Bench Press"}]}';
 const WORKOUTS =
@@ -100,7 +102,7 @@ describe('StorageContainer file content', () => {
     const stored = '{"z":1,"__proto__":{"a":[true,null]},"constructor":"c","10":-5,"2":1.50}';
     await writeFile(mainFile(), stored);
     const container = await open();
-    expect(container.read('__proto__')).toEqual({ a: [true, null] });
+    expect(container.read('__proto__')).toEqual(new KeptJson('{"a":[true,null]}'));
     expect(container.read('constructor')).toBe('c');
     expect(container.read('toString')).toBeUndefined();
     await container.write('ExerciseStorage', '{}');
@@ -109,6 +111,56 @@ describe('StorageContainer file content', () => {
     expect(await text(mainFile())).toBe(
       '{"z":2,"__proto__":{"a":[true,null]},"constructor":"c","10":-5,"2":1.50,"ExerciseStorage":"{}"}',
     );
+  });
+});
+
+describe('StorageContainer with values it only keeps', () => {
+  it.each([
+    ['member order inside an object', '{"b":1,"2":2,"a":{"1":[],"0":null}}'],
+    ['escapes a fresh encoding would drop', '"\\u0041\\/\\u00e9"'],
+    ['whitespace and number text', '[ 1.0 , -0, 1e400 , 12345678901234567890 ]'],
+    ['__proto__ as an ordinary member', '{"__proto__":{"x":1},"constructor":2}'],
+  ])('writes back %s exactly as read', async (_, value) => {
+    const stored = `{"Unknown":${value},"ExerciseStorage":"{}"}`;
+    await writeFile(mainFile(), stored);
+    const container = await open();
+    await container.write('ExerciseStorage', '{"exercises":[]}');
+    await container.whenIdle();
+    const expected = `{"Unknown":${value},"ExerciseStorage":"{\\"exercises\\":[]}"}`;
+    expect(await text(mainFile())).toBe(expected);
+    expect(await text(backupFile())).toBe(expected);
+  });
+
+  it('reads and writes back 100,000 levels of nesting without running out of stack', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const deepObject = '{"a":'.repeat(100_000) + '0' + '}'.repeat(100_000);
+    await writeFile(mainFile(), `{"Deep":${deep},"Other":${deepObject}}`);
+    const container = await open();
+    expect(container.read('Deep')).toEqual(new KeptJson(deep));
+    await container.write('ExerciseStorage', '{}');
+    await container.whenIdle();
+    expect(await text(mainFile())).toBe(`{"Deep":${deep},"Other":${deepObject},"ExerciseStorage":"{}"}`);
+  });
+
+  it('writes a deep value it is given without running out of stack', async () => {
+    let deep: JsonValue = [];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const container = await open();
+    await container.write('Deep', deep);
+    await container.whenIdle();
+    expect(await text(mainFile())).toBe(`{"Deep":${'['.repeat(100_001)}${']'.repeat(100_001)}}`);
+  });
+
+  it('refuses a 20 MB file of brackets quickly, as damaged, and restores the backup', async () => {
+    await writeFile(mainFile(), '['.repeat(20_000_000));
+    await writeFile(backupFile(), '{"ExerciseStorage":"{}"}');
+    const started = performance.now();
+    const container = await open();
+    const elapsed = performance.now() - started;
+    expect(container.read('ExerciseStorage')).toBe('{}');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/damaged/));
+    // Generous for a shared machine; reading the brackets as values would take many seconds.
+    expect(elapsed).toBeLessThan(5000);
   });
 });
 
@@ -159,7 +211,7 @@ describe('StorageContainer opening', () => {
     await writeFile(backupFile(), backup);
     const container = await open();
     expect(container.read('ExerciseStorage')).toBe(EXERCISES);
-    expect(container.read('Other')).toBe(7);
+    expect(container.read('Other')).toEqual(new KeptJson('7'));
     await container.whenIdle();
     expect(await text(mainFile())).toBe(backup);
     expect(await text(backupFile())).toBe(backup);
@@ -327,7 +379,7 @@ describe('StorageContainer read and write failures', () => {
     fs.faults.failWhen = ({ operation, path }) =>
       operation === 'read' && path.endsWith('.json') ? failure : undefined;
     const container = await StorageContainer.init(fs);
-    expect(container.read('a')).toBe(1);
+    expect(container.read('a')).toEqual(new KeptJson('1'));
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/could not be read/));
   });
 

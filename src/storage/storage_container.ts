@@ -1,9 +1,10 @@
 import { devLog } from '../log';
-import { parseJsonObjectMap, writeJson } from '../models/json_text';
-import type { JsonValue } from '../models/json_value';
+import { readJsonObjectMembers, writeJson } from '../models/json_text';
 import { REPLACE_TEMP_SUFFIX } from './file_system';
 import type { FileSystem } from './file_system';
 import { FileBytesPool } from './file_bytes_pool';
+import { KeptJson, TextPieces } from './stored_value';
+import type { StoredValue, WritableValue } from './stored_value';
 
 /** Fixed for every installation, so that data stored by an earlier one is found again. */
 export const STORAGE_BASE_NAME = 'repvane_storage';
@@ -14,7 +15,18 @@ export interface StorageContainerOptions {
   baseName?: string;
 }
 
-type Entries = ReadonlyMap<string, JsonValue>;
+/**
+ * A key's value and, once known, its text in the file as UTF-8 pieces: for a value read from the file, the
+ * exact bytes it was read as, which is what the file gets back.
+ */
+interface Entry {
+  readonly value: WritableValue;
+  bytes: readonly Uint8Array[] | undefined;
+  /** For TextPieces: each piece's escaped bytes, from this value's encoding or, before it, the previous one's. */
+  escapedPieces: Map<string, Uint8Array> | undefined;
+}
+
+type Entries = ReadonlyMap<string, Entry>;
 
 /** The file's bytes for the state of one generation of writes, and how many file writes read them now. */
 interface Encoding {
@@ -34,18 +46,14 @@ const ENCODER = new TextEncoder();
 const OPEN_BRACE = ENCODER.encode('{');
 const CLOSE_BRACE = ENCODER.encode('}');
 const COMMA = ENCODER.encode(',');
+const QUOTE = ENCODER.encode('"');
 
 /**
  * A key-value map of JSON values, kept in memory and mirrored whole to one JSON file with a backup
  * beside it. Reads never touch the disk; each burst of writes costs one rewrite of the file.
  */
 export class StorageContainer {
-  private readonly memory = new Map<string, JsonValue>();
-  /** Values' JSON texts in UTF-8, from the last rewrite or given to `write`, kept while the value is unchanged. */
-  private readonly encodedValues = new Map<
-    string,
-    { readonly value: JsonValue; readonly pieces: readonly Uint8Array[] }
-  >();
+  private readonly memory = new Map<string, Entry>();
   /** Counts the writes, so a backup made while nothing changed reuses the main file's bytes. */
   private generation = 0;
   /** The last encoding, kept for the backup replacement that follows a rewrite of the main file. */
@@ -73,21 +81,36 @@ export class StorageContainer {
     return container;
   }
 
-  read(key: string): JsonValue | undefined {
-    return this.memory.get(key);
+  /** A string as stored; any other value read from the file as its exact text (KeptJson). */
+  read(key: string): StoredValue | undefined {
+    const value = this.memory.get(key)?.value;
+    return value instanceof TextPieces ? value.text : value;
   }
 
   /**
-   * Memory changes at once; the file follows in a rewrite shared by the whole burst of writes. A caller
-   * that already holds the UTF-8 bytes of `writeJson(value)` passes them as `jsonPieces`, whose
-   * concatenation they are; that spares the rewrite the work. They must not be changed afterwards.
+   * Memory changes at once; the file follows in a rewrite shared by the whole burst of writes. A text
+   * may come as TextPieces, which spares a rewrite the escaping of pieces it has escaped before.
    */
-  async write(key: string, value: JsonValue, jsonPieces?: readonly Uint8Array[]): Promise<void> {
-    this.memory.set(key, value);
+  async write(key: string, value: WritableValue): Promise<void> {
+    const previous = this.memory.get(key);
+    this.memory.set(key, {
+      value,
+      bytes: undefined,
+      escapedPieces: value instanceof TextPieces ? previous?.escapedPieces : undefined,
+    });
     this.generation++;
-    if (jsonPieces === undefined) this.encodedValues.delete(key);
-    else this.encodedValues.set(key, { value, pieces: jsonPieces });
     this.scheduleRewrite();
+  }
+
+  /**
+   * Escapes a piece of a text that is soon to be written under `key` as TextPieces, so that the rewrite
+   * which carries it finds the work done: for quiet moments ahead of a first save. Writes nothing.
+   */
+  prepareText(key: string, piece: string): void {
+    const entry = this.memory.get(key);
+    if (entry === undefined) return;
+    entry.escapedPieces ??= new Map();
+    if (!entry.escapedPieces.has(piece)) entry.escapedPieces.set(piece, escapedBytes(piece));
   }
 
   /** Resolves when no rewrite of the main file and no replacement of the backup is pending. */
@@ -136,6 +159,7 @@ export class StorageContainer {
     if (mainProblem === undefined && backup.kind !== 'usable') {
       if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
       await this.writeEncoded((bytes) => fs.writeFile(mainPath, bytes));
+      await fs.syncFile(mainPath);
       this.scheduleBackup();
       return;
     }
@@ -210,9 +234,8 @@ export class StorageContainer {
 
   private load(entries: Entries): void {
     this.memory.clear();
-    this.encodedValues.clear();
     this.generation++;
-    for (const [key, value] of entries) this.memory.set(key, value);
+    for (const [key, entry] of entries) this.memory.set(key, entry);
   }
 
   /**
@@ -241,9 +264,9 @@ export class StorageContainer {
     // {key:value,key:value}, each key written with its colon: the pieces are copied into the file's
     // bytes once.
     const pieces: Uint8Array[] = [];
-    for (const [key, value] of this.memory) {
+    for (const [key, entry] of this.memory) {
       pieces.push(pieces.length === 0 ? OPEN_BRACE : COMMA, ENCODER.encode(`${writeJson(key)}:`));
-      for (const piece of this.encodeValue(key, value)) pieces.push(piece);
+      for (const piece of this.encodeValue(entry)) pieces.push(piece);
     }
     if (pieces.length === 0) pieces.push(OPEN_BRACE);
     pieces.push(CLOSE_BRACE);
@@ -262,12 +285,37 @@ export class StorageContainer {
   }
 
   // A document is megabytes of text that changes far less often than the rewrites that carry it.
-  private encodeValue(key: string, value: JsonValue): readonly Uint8Array[] {
-    const kept = this.encodedValues.get(key);
-    if (kept !== undefined && kept.value === value) return kept.pieces;
-    const pieces = [ENCODER.encode(writeJson(value))];
-    if (typeof value === 'string') this.encodedValues.set(key, { value, pieces });
-    return pieces;
+  private encodeValue(entry: Entry): readonly Uint8Array[] {
+    if (entry.bytes !== undefined) return entry.bytes;
+    const value = entry.value;
+    let bytes: readonly Uint8Array[];
+    if (value instanceof KeptJson) {
+      bytes = [ENCODER.encode(value.text)];
+    } else if (value instanceof TextPieces) {
+      bytes = this.encodePieces(entry, value);
+    } else {
+      bytes = [ENCODER.encode(writeJson(value))];
+    }
+    entry.bytes = bytes;
+    return bytes;
+  }
+
+  /** The text as a JSON string, piece by piece, each piece's escape taken from the last encoding when it was there. */
+  private encodePieces(entry: Entry, value: TextPieces): readonly Uint8Array[] {
+    const pieces = value.pieces;
+    if (splitsSurrogatePair(pieces)) return [ENCODER.encode(writeJson(value.text))];
+    const previous = entry.escapedPieces;
+    const escaped = new Map<string, Uint8Array>();
+    const bytes: Uint8Array[] = [QUOTE];
+    for (const piece of pieces) {
+      let pieceBytes = escaped.get(piece) ?? previous?.get(piece);
+      if (pieceBytes === undefined) pieceBytes = escapedBytes(piece);
+      escaped.set(piece, pieceBytes);
+      bytes.push(pieceBytes);
+    }
+    bytes.push(QUOTE);
+    entry.escapedPieces = escaped;
+    return bytes;
   }
 
   private scheduleRewrite(): void {
@@ -281,6 +329,9 @@ export class StorageContainer {
     this.rewriteQueued = false;
     try {
       await this.writeEncoded((bytes) => this.fileSystem.writeFile(this.mainPath, bytes));
+      // The backup below is synced; were the main file not, a power cut could leave it older than the
+      // backup, and the next start would take it without a word.
+      await this.fileSystem.syncFile(this.mainPath);
     } catch (error) {
       // Memory stays authoritative; the next rewrite writes the whole state again.
       devLog.warn(`storage: rewriting ${this.mainPath} failed`, error);
@@ -315,7 +366,40 @@ function decodeEntries(bytes: Uint8Array): Entries {
   } catch {
     throw new Error('the bytes are not valid UTF-8');
   }
-  return parseJsonObjectMap(text);
+  // Nothing kept may point into the file's text, or memory would hold the whole of it for as long as the
+  // app runs: each value keeps a copy of its own bytes (the reader's names and strings are its own).
+  const ascii = text.length === bytes.length;
+  const entries = new Map<string, Entry>();
+  for (const member of readJsonObjectMembers(text)) {
+    const raw = ascii
+      ? bytes.slice(member.start, member.end)
+      : ENCODER.encode(text.slice(member.start, member.end));
+    // A repeated name keeps its first place and takes its last value.
+    entries.set(member.key, {
+      value: member.string ?? new KeptJson(UTF8.decode(raw)),
+      bytes: [raw],
+      escapedPieces: undefined,
+    });
+  }
+  return entries;
+}
+
+/** The UTF-8 bytes of the text as the body of a JSON string. */
+function escapedBytes(text: string): Uint8Array {
+  return ENCODER.encode(writeJson(text).slice(1, -1));
+}
+
+/** Whether a cut between two pieces falls between the halves of a surrogate pair. */
+function splitsSurrogatePair(pieces: readonly string[]): boolean {
+  let endsHigh = false;
+  for (const piece of pieces) {
+    if (piece.length === 0) continue;
+    const first = piece.charCodeAt(0);
+    if (endsHigh && first >= 0xdc00 && first <= 0xdfff) return true;
+    const last = piece.charCodeAt(piece.length - 1);
+    endsHigh = last >= 0xd800 && last <= 0xdbff;
+  }
+  return false;
 }
 
 function describeProblem(error: unknown): string {

@@ -7,6 +7,7 @@ import { MemoryFileSystem } from './adapters/memory_file_system';
 import type { FaultPlan, Step } from './adapters/memory_file_system';
 import type { FileSystem } from './file_system';
 import { StorageContainer } from './storage_container';
+import { KeptJson } from './stored_value';
 
 type Files = Map<string, Uint8Array>;
 
@@ -81,7 +82,7 @@ async function reopen(model: Model, files: Files): Promise<string> {
   const world = model.world(files);
   const container = await StorageContainer.init(world.fileSystem);
   const value = container.read(KEY);
-  expect(container.read('Unknown')).toEqual([1, 'x']);
+  expect(container.read('Unknown')).toEqual(new KeptJson('[1,"x"]'));
   expect(typeof value).toBe('string');
   // The repaired files must open to the same state again.
   await container.whenIdle();

@@ -1,17 +1,21 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../models/json_text';
 import { MemoryFileSystem } from './adapters/memory_file_system';
 import { NodeFileSystem } from './adapters/node_file_system';
 import { StorageContainer } from './storage_container';
+import { TextPieces } from './stored_value';
 
 const MAIN = '/docs/repvane_storage.json';
 const BACKUP = '/docs/repvane_storage.bak';
 const DOCUMENT = String.raw`{"workouts":[{"date":"2021-03-05 00:00:00.000","workoutExercises":[{"name":"5\" Box \\ Sprünge 💪","workoutSets":[]}]}]}`;
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
+/** DOCUMENT cut at the given positions. */
+function cutAt(...positions: number[]): string[] {
+  return [0, ...positions].map((from, i) => DOCUMENT.slice(from, positions[i]));
+}
 
 async function openEmpty(): Promise<{ container: StorageContainer; files: MemoryFileSystem }> {
   const files = new MemoryFileSystem('/docs');
@@ -23,38 +27,73 @@ async function fileTexts(files: MemoryFileSystem): Promise<[string, string]> {
   return [await decode(MAIN), await decode(BACKUP)];
 }
 
-describe('StorageContainer with values written ready-encoded', () => {
-  it('writes the same files as when it encodes the value itself', async () => {
+describe('StorageContainer with texts written in pieces', () => {
+  // Cuts between pieces: plain ASCII, inside an escape-needing run, between the halves of a surrogate pair.
+  it.each<[string, string[]]>([
+    ['one piece', [DOCUMENT]],
+    ['cuts at punctuation', [DOCUMENT.slice(0, 13), DOCUMENT.slice(13, 60), DOCUMENT.slice(60)]],
+    ['cuts beside quotes and backslashes', cutAt(DOCUMENT.indexOf('\\'), DOCUMENT.indexOf('\\') + 1)],
+    ['a cut inside a surrogate pair', cutAt(DOCUMENT.indexOf('💪') + 1)],
+    ['empty pieces', ['', DOCUMENT, '']],
+  ])('writes the same file as the whole text, with %s', async (_, pieces) => {
     const plain = await openEmpty();
-    const ready = await openEmpty();
-    await plain.container.write('ExerciseStorage', '{"exercises":[]}');
+    const pieced = await openEmpty();
     await plain.container.write('WorkoutsStorage', DOCUMENT);
-    await ready.container.write('ExerciseStorage', '{"exercises":[]}');
-    await ready.container.write('WorkoutsStorage', DOCUMENT, [
-      utf8(writeJson(DOCUMENT).slice(0, 9)),
-      utf8(writeJson(DOCUMENT).slice(9)),
-    ]);
-    await Promise.all([plain.container.whenIdle(), ready.container.whenIdle()]);
-
-    const expected = `{"ExerciseStorage":"{\\"exercises\\":[]}","WorkoutsStorage":${writeJson(DOCUMENT)}}`;
+    await pieced.container.write('WorkoutsStorage', new TextPieces(pieces));
+    await Promise.all([plain.container.whenIdle(), pieced.container.whenIdle()]);
+    const expected = `{"WorkoutsStorage":${writeJson(DOCUMENT)}}`;
     expect(await fileTexts(plain.files)).toEqual([expected, expected]);
-    expect(await fileTexts(ready.files)).toEqual([expected, expected]);
+    expect(await fileTexts(pieced.files)).toEqual([expected, expected]);
+    expect(pieced.container.read('WorkoutsStorage')).toBe(DOCUMENT);
   });
 
-  it('keeps using the given bytes while the value stays, and encodes a value written without them', async () => {
+  it('escapes again only the pieces it has not written under the key before', async () => {
     const { container, files } = await openEmpty();
-    // Bytes that differ from the value show which of the two each rewrite took.
-    await container.write('WorkoutsStorage', DOCUMENT, [utf8('"giv'), utf8('en"')]);
-    await container.write('ExerciseStorage', '{"exercises":[]}');
-    await container.whenIdle();
-    expect((await fileTexts(files))[0]).toBe(
-      '{"WorkoutsStorage":"given","ExerciseStorage":"{\\"exercises\\":[]}"}',
-    );
+    const escaped: string[] = [];
+    const stringify = JSON.stringify;
+    const spy = vi.spyOn(JSON, 'stringify').mockImplementation((value: unknown) => {
+      if (typeof value === 'string') escaped.push(value);
+      return stringify(value);
+    });
+    try {
+      const a = '{"a":"x\\"}';
+      const b = '{"b":"y"}';
+      const c = '{"c":"\\""}';
+      await container.write('WorkoutsStorage', new TextPieces(['[', a, ',', b, ']']));
+      await container.whenIdle();
+      escaped.length = 0;
+      await container.write('WorkoutsStorage', new TextPieces(['[', a, ',', c, ']']));
+      await container.whenIdle();
+      expect(escaped.filter((text) => [a, b, c].includes(text))).toEqual([c]);
+      const expected = `{"WorkoutsStorage":${stringify(`[${a},${c}]`)}}`;
+      expect(await fileTexts(files)).toEqual([expected, expected]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
 
-    await container.write('WorkoutsStorage', '{"workouts":[]}');
+describe('StorageContainer file writes', () => {
+  it('syncs the main file after writing it and before the backup is replaced', async () => {
+    const files = new MemoryFileSystem('/docs');
+    const container = await StorageContainer.init(files);
     await container.whenIdle();
-    const expected = '{"WorkoutsStorage":"{\\"workouts\\":[]}","ExerciseStorage":"{\\"exercises\\":[]}"}';
-    expect(await fileTexts(files)).toEqual([expected, expected]);
+    const start = files.faults.steps.length;
+    await container.write('WorkoutsStorage', DOCUMENT);
+    await container.whenIdle();
+    const order = files.faults.steps
+      .slice(start)
+      .map((step) => `${step.operation} ${step.path}`)
+      .filter((step) => !step.includes('.tmp') || step.startsWith('rename'));
+    expect(order).toEqual([`truncate ${MAIN}`, `write ${MAIN}`, `sync ${MAIN}`, `rename ${BACKUP}.tmp`]);
+  });
+
+  it('syncs the main file of a first start before the backup is made', async () => {
+    const files = new MemoryFileSystem('/docs');
+    await (await StorageContainer.init(files)).whenIdle();
+    const order = files.faults.steps.map((step) => `${step.operation} ${step.path}`);
+    expect(order.indexOf(`sync ${MAIN}`)).toBeGreaterThan(order.lastIndexOf(`write ${MAIN}`));
+    expect(order.indexOf(`sync ${MAIN}`)).toBeLessThan(order.indexOf(`truncate ${BACKUP}.tmp`));
   });
 
   it('gives the backup the state at its own start, not the bytes the main file got before a later write', async () => {

@@ -56,6 +56,9 @@ export class CapacitorFileSystem implements FileSystem {
     await this.plugin.writeFile({ ...this.at(path), data: toBase64(data), recursive: false });
   }
 
+  /** The plugin offers no sync; what the system flushes, and when, is up to it. */
+  async syncFile(): Promise<void> {}
+
   /**
    * Not atomic on this platform: between the plugin's delete and move only the temporary file
    * holds the content, so readers must look there when the target is missing.

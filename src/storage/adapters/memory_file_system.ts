@@ -138,6 +138,11 @@ export class MemoryFileSystem implements FileSystem {
     await this.faults.step('write', path, (limit) => this.files.set(path, copy.slice(0, limit)), copy);
   }
 
+  async syncFile(path: string): Promise<void> {
+    this.existing(path);
+    await this.faults.step('sync', path, () => undefined);
+  }
+
   async replaceFile(path: string, data: Uint8Array): Promise<void> {
     const temp = path + REPLACE_TEMP_SUFFIX;
     try {

@@ -59,6 +59,16 @@ describe('NodeFileSystem', () => {
     expect(await readFile(`${path}/inside`, 'latin1')).toBe('x');
   });
 
+  it('syncs a written file without changing it, and fails for a missing one', async () => {
+    const fs = new NodeFileSystem(dir);
+    const path = `${dir}/synced.json`;
+    await fs.writeFile(path, new TextEncoder().encode('{"a":1}'));
+    await fs.syncFile(path);
+    expect(new TextDecoder().decode(await fs.readFile(path))).toBe('{"a":1}');
+    await expect(fs.syncFile(`${dir}/missing.json`)).rejects.toThrow();
+    expect(await fs.exists(`${dir}/missing.json`)).toBe(false);
+  });
+
   it('reports missing files: exists is false, size and read fail with FileNotFoundError', async () => {
     const path = `${dir}/missing.json`;
     expect(await fs.exists(path)).toBe(false);

@@ -47,6 +47,16 @@ export class NodeFileSystem implements FileSystem {
     await writeFile(path, data);
   }
 
+  async syncFile(path: string): Promise<void> {
+    // fsync works on the file, whichever descriptor asks; the write's own descriptor is closed by now.
+    const handle = await open(path, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
   async replaceFile(path: string, data: Uint8Array): Promise<void> {
     const temp = path + REPLACE_TEMP_SUFFIX;
     try {

@@ -56,6 +56,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** The same as writeFile here: close() swaps the file whole or leaves the old one. */
+  /** The platform offers no sync; a closed stream is as durable as the browser makes it. */
+  async syncFile(): Promise<void> {}
+
   async replaceFile(path: string, data: Uint8Array): Promise<void> {
     await this.writeFile(path, data);
   }

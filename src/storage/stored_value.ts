@@ -1,0 +1,48 @@
+import type { JsonValue } from '../models/json_value';
+
+/**
+ * A value the container read from its file and did not decode: anything but a string. It is known only
+ * by its exact JSON text, which is what the file gets back, member order and number text included.
+ */
+export class KeptJson {
+  constructor(readonly text: string) {}
+
+  /** What kind of JSON value the text holds, for messages. */
+  get kind(): string {
+    const c = this.text.trimStart().charAt(0);
+    if (c === '{') return 'an object';
+    if (c === '[') return 'an array';
+    if (c === '"') return 'a string';
+    if (c === 'n') return 'null';
+    if (c === 't' || c === 'f') return 'a boolean';
+    return 'a number';
+  }
+}
+
+/**
+ * A text handed to the container as the pieces whose concatenation it is, so that a rewrite escapes
+ * only the pieces it has not met before.
+ *
+ * How saving a long document stays cheap: the record layer keeps each record's text by identity, the
+ * service hands the document over as those texts with the punctuation between them, and the container
+ * keeps each piece's escaped UTF-8 bytes, keyed by the piece, from one write of the key to the next. A
+ * save after one change therefore escapes that one piece. Escaping goes character by character, so the
+ * pieces' escapes joined are the escape of the whole, unless a cut splits a surrogate pair; the container
+ * then escapes the text whole.
+ */
+export class TextPieces {
+  private joined: string | undefined;
+
+  constructor(readonly pieces: readonly string[]) {}
+
+  get text(): string {
+    this.joined ??= this.pieces.join('');
+    return this.joined;
+  }
+}
+
+/** What the container holds under a key. */
+export type StoredValue = JsonValue | KeptJson;
+
+/** What the container accepts under a key; `read` gives a TextPieces' text. */
+export type WritableValue = StoredValue | TextPieces;
