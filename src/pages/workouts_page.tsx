@@ -9,7 +9,6 @@ import { AddWorkoutExercise } from '../controls/add_workout_exercise';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
-import type { WorkoutExerciseCardProps } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
 import type { Workout } from '../models/workout';
 import type { WorkoutExercise } from '../models/workout_exercise';
@@ -99,8 +98,8 @@ function ExerciseCardList(props: {
     count: workoutExercises.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT_ESTIMATE,
-    // A card keeps its measured height and its controls when an exercise above it is removed.
-    getItemKey: (index) => recordKey(workoutExercises[index]!),
+    // Cards are keyed by position: a record is replaced by a new one whenever it changes, so keying by
+    // record would rebuild a card from scratch at every set and lose the focus its sheet gives back.
     overscan: 3,
   });
 
@@ -121,7 +120,6 @@ function ExerciseCardList(props: {
               workoutExercise={workoutExercises[row.index]!}
               model={model}
               removeGuard={removeGuard}
-              setCount={workoutExercises[row.index]!.workoutSets.length}
             />
           </div>
         ))}
@@ -130,26 +128,5 @@ function ExerciseCardList(props: {
   );
 }
 
-/**
- * A card rebuilt only when something it shows has changed. The exercise record is changed in place,
- * so its set count (sets are only ever appended) tells a card whose sets grew from the others, which
- * keep what they show when a set is added elsewhere.
- */
-const CardOfSets = memo(function CardOfSets(
-  props: WorkoutExerciseCardProps & { setCount: number },
-): ReactNode {
-  const { setCount: _setCount, ...card } = props;
-  return <WorkoutExerciseCard {...card} />;
-});
-
-const recordKeys = new WeakMap<object, number>();
-let nextRecordKey = 0;
-
-function recordKey(record: object): number {
-  let key = recordKeys.get(record);
-  if (key === undefined) {
-    key = nextRecordKey++;
-    recordKeys.set(record, key);
-  }
-  return key;
-}
+/** A card rebuilt only when something it shows has changed: records are replaced, never changed in place. */
+const CardOfSets = memo(WorkoutExerciseCard);
