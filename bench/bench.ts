@@ -46,8 +46,9 @@ const runs = (warmUp: number, measured: number): RunCounts =>
   quick ? { warmUp: 1, measured: Math.max(3, Math.ceil(measured / 4)) } : { warmUp, measured };
 const tapCounts = (): InteractionCounts => ({ taps: runs(2, 20), traced: quick ? 1 : 3 });
 
+const started = Date.now();
 function log(line: string): void {
-  process.stderr.write(`[bench] ${line}\n`);
+  process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
 }
 
 interface BrowserResults {
@@ -196,10 +197,18 @@ function buildGoals(
     browser.problems[label] ?? browser.problems.floor ?? browserProblem;
   const goals: GoalResult[] = [];
   for (const [interaction, what] of Object.entries(INTERACTIONS) as Array<[Interaction, string]>) {
-    goals.push(tapGoal(interaction, `${what}, 10-year`, browser.taps?.times[interaction], browser, problem('taps')));
+    goals.push(
+      tapGoal(interaction, `${what}, 10-year`, browser.taps?.times[interaction], browser, problem('taps')),
+    );
   }
   goals.push(
-    tapGoal('addSet', `${INTERACTIONS.addSet}, 30-year`, browser.daySets[30]?.times.addSet, browser, problem('taps 30y')),
+    tapGoal(
+      'addSet 30y',
+      `${INTERACTIONS.addSet}, 30-year`,
+      browser.daySets[30]?.times.addSet,
+      browser,
+      problem('taps 30y'),
+    ),
   );
 
   const longest = longestTask(browser);
@@ -275,14 +284,14 @@ function buildGoals(
 }
 
 function tapGoal(
-  interaction: Interaction,
+  name: string,
   what: string,
   figure: Samples | undefined,
   browser: BrowserResults,
   problem: string | undefined,
 ): GoalResult {
   return {
-    name: interaction,
+    name,
     what,
     figure,
     statistic: 'p95',
@@ -320,7 +329,16 @@ function growthTable(
   const text = (s: Samples | undefined, statistic: 'median' | 'p95' | 'max' = 'median'): string =>
     s ? describeSamples(s, statistic) : '—';
   return table(
-    ['log', 'document', 'load', 'JSON.parse', 'save', 'save main thread', '"Add Set" tap', 'longest task of "Add Set"'],
+    [
+      'log',
+      'document',
+      'load',
+      'JSON.parse',
+      'save',
+      'save main thread',
+      '"Add Set" tap',
+      'longest task of "Add Set"',
+    ],
     LOG_YEARS.map((years) => [
       `${years} y (${files[years].workouts} workouts)`,
       mb(files[years].workoutDocumentBytes),
@@ -353,11 +371,15 @@ function tapTable(taps: TapResults, floor: Samples | undefined, floorTask: Sampl
 function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: BrowserResults): void {
   if (save[10]) {
     console.log(`addWorkoutSet call alone, 10-year, Node: ${describeSamples(save[10].call)}`);
-    console.log(`first save after load + the splash's 2 s, 10-year, Node: ${describeSamples(save[10].first)}`);
+    console.log(
+      `first save after load + the splash's 2 s, 10-year, Node: ${describeSamples(save[10].first)}`,
+    );
   }
   const starts = browser.starts;
   if (starts) {
-    console.log(`JS heap on the home screen with the 10-year log: ${describeSamples(megabytes(starts.heapWithLog))}`);
+    console.log(
+      `JS heap on the home screen with the 10-year log: ${describeSamples(megabytes(starts.heapWithLog))}`,
+    );
     if (!starts.splashWasLogo) console.log('note: the largest paint of a start was not the splash logo');
   }
   if (starts || browser.taps) {
@@ -368,7 +390,9 @@ function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: Brow
     const needed = scriptsNeededBeforeSplash(outDir);
     console.log(
       `JavaScript needed before the splash paints: ${describeBytes(fetchedScripts(outDir, needed.urls))}` +
-        (needed.fromMarkup ? " (the splash is the page's own markup; only parser-blocking scripts count)" : ''),
+        (needed.fromMarkup
+          ? " (the splash is the page's own markup; only parser-blocking scripts count)"
+          : ''),
     );
     if (starts) {
       console.log(
@@ -379,7 +403,8 @@ function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: Brow
       );
     }
   }
-  for (const [label, message] of Object.entries(browser.problems)) console.log(`problem in ${label}: ${message}`);
+  for (const [label, message] of Object.entries(browser.problems))
+    console.log(`problem in ${label}: ${message}`);
   console.log('');
 }
 

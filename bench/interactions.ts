@@ -1,5 +1,12 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { BARE_TAP_FILE, BARE_TAP_ITEM, mainThreadIdle, startPage, step, StorageWatcher } from './browser_session';
+import {
+  BARE_TAP_FILE,
+  BARE_TAP_ITEM,
+  mainThreadIdle,
+  startPage,
+  step,
+  StorageWatcher,
+} from './browser_session';
 import type { BenchPage, BrowserSession } from './browser_session';
 import type { CalendarDay, StorageFile } from './fixtures';
 import type { RunCounts } from './node_goals';
@@ -170,7 +177,10 @@ async function startApp(
   await step('app start', () => appStart(app));
   const screens = new Screens(app.page);
   await screens.homeAtRest();
-  await screens.page.getByTestId(/^day\d+$/).first().waitFor();
+  await screens.page
+    .getByTestId(/^day\d+$/)
+    .first()
+    .waitFor();
   const watcher = await StorageWatcher.open(app);
   return { app, watcher, screens };
 }
@@ -243,14 +253,21 @@ async function homeScreen(recorder: Recorder, screens: Screens, counts: Interact
     const date = new Date(now.getFullYear(), now.getMonth() + offset, 1);
     return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
   };
-  const heading = (text: string): PaintCondition => ({ selector: '[role="tabpanel"] [role="heading"]', text });
+  const heading = (text: string): PaintCondition => ({
+    selector: '[role="tabpanel"] [role="heading"]',
+    text,
+  });
   const library = page.getByRole('list', { name: 'Exercises' });
   const nameField = page.getByTestId('name').filter({ visible: true }).locator('input');
   await runAll(recorder, counts, async (run) => {
     await recorder.tap('paging', heading(label(1)), page.getByRole('button', { name: 'Next month' }));
     await recorder.tap('paging', heading(label(0)), page.getByRole('button', { name: 'Previous month' }));
 
-    await recorder.tap('tab', { selector: '[role="list"][aria-label="Exercises"] [role="listitem"]' }, screens.exercisesTab);
+    await recorder.tap(
+      'tab',
+      { selector: '[role="list"][aria-label="Exercises"] [role="listitem"]' },
+      screens.exercisesTab,
+    );
     const size = await library
       .getByRole('listitem')
       .first()
@@ -269,7 +286,10 @@ async function homeScreen(recorder: Recorder, screens: Screens, counts: Interact
     await nameField.waitFor({ state: 'hidden' });
     await screens.homeAtRest();
     await screens.calendarTab.tap();
-    await page.getByTestId(/^day\d+$/).first().waitFor();
+    await page
+      .getByTestId(/^day\d+$/)
+      .first()
+      .waitFor();
   });
 }
 

@@ -94,15 +94,16 @@ export async function appStart(app: BenchPage): Promise<StartReport> {
 }
 
 async function waitForFirstPaint(bench: BenchPage): Promise<void> {
-  await bench.page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint').length > 0,
-  );
+  await bench.page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
 }
 
 /** The heap once the log is loaded (the tabs replace the loading view) and the start has settled. */
 async function heapAfterLoad(app: BenchPage): Promise<number> {
   await app.page.getByRole('tab', { name: 'Calendar' }).waitFor();
-  await app.page.getByTestId(/^day\d+$/).first().waitFor();
+  await app.page
+    .getByTestId(/^day\d+$/)
+    .first()
+    .waitFor();
   await mainThreadIdle(app.page);
   return heapUsed(app.cdp);
 }

@@ -87,7 +87,9 @@ export function judge(goal: GoalResult): Verdict {
     return {
       pass: false,
       figureText: `not measured: ${goal.error ?? 'no samples'}`,
-      floorText: goal.floor ? `${goal.floorLabel} ${describeSamples(goal.floor, statistic)}` : goal.floorLabel,
+      floorText: goal.floor
+        ? `${goal.floorLabel} ${describeSamples(goal.floor, statistic)}`
+        : goal.floorLabel,
       ratioText: '—',
       targetText: targetText(goal),
     };
