@@ -5,6 +5,7 @@
  * browser goals drive the production build in Chromium with the CPU throttled 4×.
  *
  * Options (after `npm run bench --`): `--quick` (fewer runs, for trying changes), `--node-only`.
+ * BENCH_DEBUG=1 prints the page's marks of every tap, in ms after its input.
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
 import { join } from 'node:path';
@@ -214,7 +215,7 @@ function buildGoals(
   const longest = longestTask(browser);
   goals.push({
     name: 'no long task',
-    what: 'longest main-thread task of any tap until painted, saved and idle (traced), 4×',
+    what: 'longest main-thread task of any tap, first taps included, until painted, saved and idle (traced), 4×',
     figure: longest?.samples,
     statistic: 'max',
     ...(longest ? { note: `in "${longest.where}"` } : {}),
@@ -308,12 +309,17 @@ function longestTask(browser: BrowserResults): { samples: Samples; where: string
   let where = '';
   let most = -1;
   for (const [years, taps] of Object.entries(browser.daySets)) {
-    for (const [interaction, tasks] of Object.entries(taps.longestTask) as Array<[Interaction, Samples]>) {
-      all.push(...tasks.values);
-      const max = statisticOf(tasks, 'max');
-      if (max > most) {
-        most = max;
-        where = `${interaction}, ${years}-year`;
+    for (const [kind, byTap] of [
+      ['', taps.longestTask],
+      ['first ', taps.firstTapTask],
+    ] as const) {
+      for (const [interaction, tasks] of Object.entries(byTap) as Array<[Interaction, Samples]>) {
+        all.push(...tasks.values);
+        const max = statisticOf(tasks, 'max');
+        if (max > most) {
+          most = max;
+          where = `${kind}${interaction}, ${years}-year`;
+        }
       }
     }
   }
@@ -358,14 +364,16 @@ function tapTable(taps: TapResults, floor: Samples | undefined, floorTask: Sampl
     what,
     taps.times[interaction] ? describeSamples(taps.times[interaction], 'p95') : '—',
     taps.longestTask[interaction] ? describeSamples(taps.longestTask[interaction], 'max') : '—',
+    taps.firstTapTask[interaction] ? describeSamples(taps.firstTapTask[interaction], 'max') : '—',
   ]);
   rows.push([
     'bare page',
     'one button, its click appends one element',
     floor ? describeSamples(floor, 'p95') : '—',
     floorTask ? describeSamples(floorTask, 'max') : '—',
+    '',
   ]);
-  return table(['tap', 'what', 'tap → painted', 'longest task (traced)'], rows);
+  return table(['tap', 'what', 'tap → painted', 'longest task (traced)', 'longest task, first tap'], rows);
 }
 
 function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: BrowserResults): void {

@@ -1,4 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { monthLabel } from '../src/controls/event_calendar/calendar_dates';
+import { DateTime } from '../src/models/date_time';
 import {
   BARE_TAP_FILE,
   BARE_TAP_ITEM,
@@ -14,7 +16,7 @@ import type { PaintCondition } from './page_probe';
 import { appStart } from './starts';
 import { samples } from './stats';
 import type { Samples } from './stats';
-import { saveTasks, TRACE_CATEGORIES } from './trace';
+import { tapTasks, TRACE_CATEGORIES } from './trace';
 
 /** Every tap the benchmark times, with what counts as its result on screen. */
 export const INTERACTIONS = {
@@ -35,6 +37,8 @@ export type Interaction = keyof typeof INTERACTIONS;
 export interface TapResults {
   readonly times: Partial<Record<Interaction, Samples>>;
   readonly longestTask: Partial<Record<Interaction, Samples>>;
+  /** The longest task of each tap's first run after the start (traced, not timed): cold code, nothing made ahead. */
+  readonly firstTapTask: Partial<Record<Interaction, Samples>>;
 }
 
 export interface InteractionCounts {
@@ -43,26 +47,12 @@ export interface InteractionCounts {
   readonly traced: number;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** Gathers the samples of one scenario's runs; warm-up runs are dropped, traced runs give task lengths. */
 class Recorder {
   private readonly times = new Map<Interaction, number[]>();
   private readonly tasks = new Map<Interaction, number[]>();
-  mode: 'warm-up' | 'timed' | 'traced' = 'warm-up';
+  private readonly firstTasks = new Map<Interaction, number[]>();
+  mode: 'first' | 'warm-up' | 'timed' | 'traced' = 'warm-up';
 
   constructor(
     private readonly app: BenchPage,
@@ -82,24 +72,41 @@ class Recorder {
   ): Promise<void> {
     await step(INTERACTIONS[interaction], async () => {
       const before = options.saves ? await this.watcher.states() : undefined;
-      const traced = this.mode === 'traced';
+      const traced = this.mode === 'traced' || this.mode === 'first';
       if (traced) await this.browser.startTracing(this.app.page, { categories: TRACE_CATEGORIES });
       const ms = await this.app.marks.tapToPaint(interaction, condition, () => target.tap());
       if (before) await this.watcher.rewrittenSince(before);
       await mainThreadIdle(this.app.page);
+      if (process.env.BENCH_DEBUG) await this.printMarks(interaction);
       if (traced) {
         const trace = await this.browser.stopTracing();
-        push(this.tasks, interaction, saveTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
+        const tasks = tapTasks(trace.toString('utf8'), 'bench:pointerdown');
+        push(this.mode === 'first' ? this.firstTasks : this.tasks, interaction, tasks.longestMs);
       } else if (this.mode === 'timed') {
         push(this.times, interaction, ms);
       }
     });
   }
 
+  /** The tap's marks, in ms after its input. */
+  private async printMarks(interaction: Interaction): Promise<void> {
+    const marks = await this.app.marks.all();
+    const tapped = marks.pointerdown ?? 0;
+    const line = Object.entries(marks)
+      .sort((a, b) => a[1] - b[1])
+      .map(([name, time]) => `${name}+${Math.round(time - tapped)}`)
+      .join(' ');
+    process.stderr.write(`[bench] ${this.mode} ${interaction}: ${line}\n`);
+  }
+
   results(): TapResults {
     const collect = (map: Map<Interaction, number[]>): Partial<Record<Interaction, Samples>> =>
       Object.fromEntries([...map].map(([name, values]) => [name, samples(values)]));
-    return { times: collect(this.times), longestTask: collect(this.tasks) };
+    return {
+      times: collect(this.times),
+      longestTask: collect(this.tasks),
+      firstTapTask: collect(this.firstTasks),
+    };
   }
 }
 
@@ -115,8 +122,10 @@ async function runAll(
   counts: InteractionCounts,
   run: (index: number) => Promise<void>,
 ): Promise<void> {
+  // The first run warms up too, traced: the first tap after a start finds cold code and nothing made ahead.
   const plan: Array<Recorder['mode']> = [
-    ...Array<Recorder['mode']>(counts.taps.warmUp).fill('warm-up'),
+    'first',
+    ...Array<Recorder['mode']>(Math.max(0, counts.taps.warmUp - 1)).fill('warm-up'),
     ...Array<Recorder['mode']>(counts.taps.measured).fill('timed'),
     ...Array<Recorder['mode']>(counts.traced).fill('traced'),
   ];
@@ -249,10 +258,8 @@ async function buildWorkout(
 async function homeScreen(recorder: Recorder, screens: Screens, counts: InteractionCounts) {
   const page = screens.page;
   const now = new Date();
-  const label = (offset: number): string => {
-    const date = new Date(now.getFullYear(), now.getMonth() + offset, 1);
-    return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-  };
+  const label = (offset: number): string =>
+    monthLabel(DateTime.local(now.getFullYear(), now.getMonth() + 1 + offset, 1));
   const heading = (text: string): PaintCondition => ({
     selector: '[role="tabpanel"] [role="heading"]',
     text,
@@ -349,7 +356,7 @@ export async function measureBareTap(
       await mainThreadIdle(bare.page);
       if (traced) {
         const trace = await session.browser.stopTracing();
-        tasks.push(saveTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
+        tasks.push(tapTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
       } else if (run >= counts.taps.warmUp) {
         times.push(ms);
       }
