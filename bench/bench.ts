@@ -391,23 +391,22 @@ function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: Brow
     if (!starts.splashWasLogo) console.log('note: the largest paint of a start was not the splash logo');
   }
   if (starts || browser.taps) {
-    const outDir = OUT_DIR;
-    const built = buildScripts(outDir);
+    const built = buildScripts(OUT_DIR);
     console.log(`JavaScript in the build (page scripts): ${describeBytes(built.page)}`);
     console.log(`JavaScript in the build (service worker): ${describeBytes(built.serviceWorker)}`);
-    const needed = scriptsNeededBeforeSplash(outDir);
+    const needed = scriptsNeededBeforeSplash(OUT_DIR);
     console.log(
-      `JavaScript needed before the splash paints: ${describeBytes(fetchedScripts(outDir, needed.urls))}` +
+      `JavaScript needed before the splash paints: ${describeBytes(fetchedScripts(OUT_DIR, needed.urls))}` +
         (needed.fromMarkup
           ? " (the splash is the page's own markup; only parser-blocking scripts count)"
           : ''),
     );
     if (starts) {
       console.log(
-        `JavaScript fetched before the splash's first paint: ${describeBytes(fetchedScripts(outDir, browser.scripts))}`,
+        `JavaScript fetched before the splash's first paint: ${describeBytes(fetchedScripts(OUT_DIR, browser.scripts))}`,
       );
       console.log(
-        `JavaScript fetched until the home screen: ${describeBytes(fetchedScripts(outDir, starts.scriptsUntilHome))}`,
+        `JavaScript fetched until the home screen: ${describeBytes(fetchedScripts(OUT_DIR, starts.scriptsUntilHome))}`,
       );
     }
   }
