@@ -1,69 +1,86 @@
 /**
- * `npm run bench`: start-up, load, save and taps on a 10-year workout log, each against a floor
- * measured in the same run. Node goals run on the Node file-system adapter in a temporary folder;
+ * `npm run bench`: start-up, load, save and every tap on a 10-year workout log and a 1,000-exercise
+ * library, each against a floor measured in the same run, and how load, save and the tap grow from a
+ * 1-year to a 30-year log. Node goals run on the Node file-system adapter in a temporary folder;
  * browser goals drive the production build in Chromium with the CPU throttled 4×.
  *
  * Options (after `npm run bench --`): `--quick` (fewer runs, for trying changes), `--node-only`.
- * BENCH_DEBUG=1 prints the page's marks of every "Add Set" tap (click, sheet closing, chip shown).
+ * BENCH_DEBUG=1 prints the page's marks of every tap, in ms after its input.
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
 import { join } from 'node:path';
 import { build } from 'vite';
+import { SPLASH_DURATION_MS } from '../src/splash';
 import { findChromium } from '../tools/chromium_path';
-import { measureDayScreen, measureStarts, openSession } from './browser_goals';
-import type { DayScreenResults, StartResults } from './browser_goals';
+import { openSession } from './browser_session';
 import {
   buildLibrary,
   buildLog,
   buildStorageFile,
+  emptyDay,
   LIBRARY_SIZE,
-  ONE_YEAR_WORKOUTS,
-  TEN_YEAR_WORKOUTS,
+  LOG_YEARS,
   targetDay,
+  WORKOUTS_PER_YEAR,
 } from './fixtures';
+import type { LogYears, StorageFile } from './fixtures';
+import { INTERACTIONS, measureBareTap, measureDaySets, measureInteractions } from './interactions';
+import type { Interaction, InteractionCounts, TapResults } from './interactions';
 import { buildScripts, describeBytes, fetchedScripts, scriptsNeededBeforeSplash } from './js_bytes';
 import { measureLoad, measureSave } from './node_goals';
 import type { LoadResult, RunCounts, SaveResult } from './node_goals';
-import { describeSamples, judge, samples, table } from './stats';
-import type { GoalResult } from './stats';
+import { measureStarts } from './starts';
+import type { StartResults } from './starts';
+import { describeSamples, judge, samples, statisticOf, table } from './stats';
+import type { GoalResult, Samples } from './stats';
 
-const FRAME_BUDGET_MS = 1000 / 60;
-const SPLASH_MS = 2000;
 const OUT_DIR = join(process.cwd(), 'node_modules', '.cache', 'repvane-bench', 'dist');
+/** Each tap's p95 may take at most this many times the bare page's p95. */
+const TAP_RATIO = 1.5;
+const LONG_TASK_MS = 50;
+/** A save's main-thread time on the 30-year log over that on the 1-year log: flat, not 30 times. */
+const SAVE_GROWTH_RATIO = 2;
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const runs = (warmUp: number, measured: number): RunCounts =>
   quick ? { warmUp: 1, measured: Math.max(3, Math.ceil(measured / 4)) } : { warmUp, measured };
+const tapCounts = (): InteractionCounts => ({ taps: runs(2, 20), traced: quick ? 1 : 3 });
 
+const started = Date.now();
 function log(line: string): void {
-  process.stderr.write(`[bench] ${line}\n`);
+  process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
+}
+
+interface BrowserResults {
+  floor?: Samples;
+  floorLongestTask?: Samples | undefined;
+  starts?: StartResults;
+  taps?: TapResults;
+  daySets: Partial<Record<LogYears, TapResults>>;
+  problems: Record<string, string>;
+  scripts: string[];
 }
 
 async function main(): Promise<number> {
-  log('generating data: 1-year and 10-year logs, 1,000-exercise library');
+  log('generating data: 1-, 10- and 30-year logs, 1,000-exercise library');
   const library = buildLibrary();
-  const tenYears = await buildStorageFile(library, buildLog(TEN_YEAR_WORKOUTS));
-  const oneYear = await buildStorageFile(library, buildLog(ONE_YEAR_WORKOUTS));
-  const libraryOnly = await buildStorageFile(library, undefined);
-  log(
-    `10-year file ${(tenYears.bytes / 1e6).toFixed(2)} MB (log document ${(tenYears.workoutDocumentBytes / 1e6).toFixed(2)} MB), ` +
-      `1-year file ${(oneYear.bytes / 1e6).toFixed(2)} MB`,
-  );
+  const files = Object.fromEntries(
+    LOG_YEARS.map((years) => [years, buildStorageFile(library, buildLog(years * WORKOUTS_PER_YEAR))]),
+  ) as Record<LogYears, StorageFile>;
+  const libraryOnly = buildStorageFile(library, undefined);
+  for (const years of LOG_YEARS) log(`${years}-year file ${mb(files[years].bytes)}`);
 
-  log('Node: load');
-  const load10 = await measureLoad(tenYears, runs(3, 15));
-  const load1 = await measureLoad(oneYear, runs(3, 15));
-  log('Node: save');
-  const save10 = await measureSave(tenYears, runs(3, 15));
-  const save1 = await measureSave(oneYear, runs(3, 15));
+  const load: Partial<Record<LogYears, LoadResult>> = {};
+  const save: Partial<Record<LogYears, SaveResult>> = {};
+  for (const years of LOG_YEARS) {
+    log(`Node: load and save, ${years}-year log`);
+    load[years] = await measureLoad(files[years], runs(3, 15));
+    save[years] = await measureSave(files[years], runs(3, 15));
+  }
 
-  let starts: StartResults | undefined;
-  let day: DayScreenResults | undefined;
+  const browser: BrowserResults = { daySets: {}, problems: {}, scripts: [] };
   let browserProblem: string | undefined;
-  const problems: Record<string, string> = {};
-  let scripts: string[] = [];
-  let built = false;
   const chromiumPath = findChromium();
   if (args.has('--node-only')) {
     browserProblem = 'skipped (--node-only)';
@@ -72,158 +89,311 @@ async function main(): Promise<number> {
       'Chromium not found on PATH or in CHROME_PATH (install it with "apt-get install -y chromium")';
     log(browserProblem);
   } else {
-    log(`building the app into ${OUT_DIR}`);
-    await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-    built = true;
-    const session = await openSession(chromiumPath, OUT_DIR);
-    const attempt = async <T>(label: string, run: () => Promise<T>): Promise<T | undefined> => {
-      try {
-        return await run();
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        problems[label] = message;
-        log(`${label} failed: ${message}`);
-        return undefined;
-      }
-    };
-    try {
-      log('Chromium: cold starts (static page, app with the 10-year log, app with the library only)');
-      starts = await attempt('cold starts', () => measureStarts(session, tenYears, libraryOnly, runs(1, 5)));
-      log('Chromium: day screen (picker, set taps, traced saves)');
-      day = await attempt('day screen', () =>
-        measureDayScreen(session, tenYears, targetDay().day, {
-          picker: runs(2, 10),
-          tap: runs(2, 20),
-          jank: runs(1, 5),
-        }),
-      );
-    } finally {
-      await session.close();
-    }
-    scripts = starts ? [...starts.scriptsBeforePaint] : [];
+    await measureInBrowser(chromiumPath, files, libraryOnly, browser);
   }
 
-  const goals = nodeGoals(load10, save10).concat(
-    browserGoals(starts, day, tenYears.workoutDocumentBytes, {
-      starts: problems['cold starts'] ?? browserProblem,
-      day: problems['day screen'] ?? browserProblem,
-    }),
-  );
+  const goals = buildGoals(files, load, save, browser, browserProblem);
   const verdicts = goals.map((goal) => ({ goal, verdict: judge(goal) }));
 
-  const rows = verdicts.map(({ goal, verdict }) => [
-    verdict.pass ? 'PASS' : 'FAIL',
-    goal.name,
-    goal.what,
-    verdict.figureText,
-    verdict.floorText,
-    verdict.ratioText,
-    verdict.targetText,
-  ]);
-  const extra: string[][] = [
-    [
-      '',
-      'load 1y',
-      '1-year log (260 workouts), Node',
-      describeSamples(load1.figure),
-      `JSON.parse ${describeSamples(load1.floor)}`,
-      ratioOf(load1),
-      'info',
-    ],
-    [
-      '',
-      'save 1y',
-      '1-year log, Node',
-      describeSamples(save1.figure),
-      `2 × fs.writeFile ${describeSamples(save1.floor)}`,
-      ratioOf(save1),
-      'info',
-    ],
-    [
-      '',
-      'save call',
-      'addWorkoutSet call alone, 10-year, Node',
-      describeSamples(save10.call),
-      '',
-      '',
-      'info',
-    ],
-    [
-      '',
-      'first save',
-      'first save after load + 2 s splash, 10-year, Node',
-      describeSamples(save10.first),
-      '',
-      '',
-      'info',
-    ],
-  ];
-  if (day) {
-    extra.push([
-      '',
-      'tap click',
-      'the click task of "Add Set" (toolkit button + sheet close), Chromium 4×',
-      describeSamples(day.clickTask),
-      '',
-      '',
-      'info',
-    ]);
-    extra.push([
-      '',
-      'tap tasks',
-      'longest task from the tap on, click task included, Chromium 4×',
-      describeSamples(day.longestTaskFromTap),
-      '',
-      '',
-      'info',
-    ]);
-    extra.push([
-      '',
-      'first save 4×',
-      'longest task of the first save after the start, Chromium 4×',
-      describeSamples(day.firstSaveLongestTask),
-      '',
-      '',
-      'info',
-    ]);
-    extra.push([
-      '',
-      'save→files',
-      'tap "Add Set" → both files rewritten, Chromium 4×',
-      describeSamples(day.saveUntilWritten),
-      '',
-      '',
-      'info',
-    ]);
+  console.log('');
+  console.log(
+    `Repvane benchmark: ${LIBRARY_SIZE}-exercise library; logs of ${WORKOUTS_PER_YEAR} workouts a year × 6 exercises × 4 sets; ` +
+      `Node ${process.version}; Chromium CPU throttling 4×${quick ? '; QUICK run' : ''}`,
+  );
+  console.log(
+    'Figures: median (min–max, n runs after warm-up) unless marked p95 or max; ratio = figure / floor, same statistic.',
+  );
+  console.log('');
+  console.log(
+    table(
+      ['', 'goal', 'figure', 'floor', 'ratio', 'target'],
+      verdicts.map(({ goal, verdict }) => [
+        verdict.pass ? 'PASS' : 'FAIL',
+        `${goal.name}: ${goal.what}`,
+        verdict.figureText,
+        verdict.floorText,
+        verdict.ratioText,
+        verdict.targetText,
+      ]),
+    ),
+  );
+  console.log('');
+  console.log('Growth with the log (Node load and save; Chromium 4× for the tap and its longest task):');
+  console.log(growthTable(files, load, save, browser));
+  if (browser.taps) {
+    console.log('');
+    console.log('Each tap on the 10-year log, Chromium 4×:');
+    console.log(tapTable(browser.taps, browser.floor, browser.floorLongestTask));
   }
-  if (starts) {
-    extra.push([
-      '',
-      'heap',
-      'JS heap on the home screen with the 10-year log',
-      describeSamples(mb(starts.heapWithLog)),
-      '',
-      '',
-      'info',
-    ]);
-  }
+  console.log('');
+  printDetails(save, browser);
+  const passed = verdicts.filter(({ verdict }) => verdict.pass).length;
+  console.log(`${passed} of ${verdicts.length} goals pass.`);
+  return passed === verdicts.length ? 0 : 1;
+}
 
-  console.log('');
-  console.log(
-    `Repvane benchmark: 10-year log ${TEN_YEAR_WORKOUTS} workouts × 6 exercises × 4 sets ` +
-      `(document ${(tenYears.workoutDocumentBytes / 1e6).toFixed(2)} MB, file ${(tenYears.bytes / 1e6).toFixed(2)} MB), ` +
-      `library ${LIBRARY_SIZE} exercises; Node ${process.version}; Chromium CPU throttling 4×${quick ? '; QUICK run' : ''}`,
+async function measureInBrowser(
+  chromiumPath: string,
+  files: Record<LogYears, StorageFile>,
+  libraryOnly: StorageFile,
+  results: BrowserResults,
+): Promise<void> {
+  log(`building the app into ${OUT_DIR}`);
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const session = await openSession(chromiumPath, OUT_DIR);
+  const attempt = async <T>(label: string, run: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await run();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      results.problems[label] = message;
+      log(`${label} failed: ${message}`);
+      return undefined;
+    }
+  };
+  const days = { heavy: targetDay(), empty: emptyDay() };
+  const counts = tapCounts();
+  // The floor is measured in two halves, at the start and at the end, so that a machine that gets
+  // busier or quieter meanwhile moves the floor with the app.
+  const floorCounts = { taps: runs(2, 10), traced: 0 };
+  try {
+    log('Chromium: bare page taps (first half of the floor)');
+    const firstFloor = await attempt('floor', () => measureBareTap(session, floorCounts));
+    log('Chromium: cold starts (static page, app with the 10-year log, app with the library only)');
+    results.starts = await attempt('starts', () =>
+      measureStarts(session, files[10], libraryOnly, runs(1, 5)),
+    );
+    log('Chromium: every tap on the 10-year log');
+    results.taps = await attempt('taps', () => measureInteractions(session, files[10], days, counts));
+    for (const years of [1, 30] as const) {
+      log(`Chromium: the day's taps on the ${years}-year log`);
+      const taps = await attempt(`taps ${years}y`, () =>
+        measureDaySets(session, files[years], days.heavy, counts),
+      );
+      if (taps) results.daySets[years] = taps;
+    }
+    log('Chromium: bare page taps (second half of the floor, traced)');
+    const secondFloor = await attempt('floor', () =>
+      measureBareTap(session, { ...floorCounts, traced: counts.traced }),
+    );
+    if (firstFloor && secondFloor) {
+      results.floor = samples([...firstFloor.times.values, ...secondFloor.times.values]);
+      results.floorLongestTask = secondFloor.longestTask;
+    }
+  } finally {
+    await session.close();
+  }
+  if (results.taps) results.daySets[10] = results.taps;
+  results.scripts = results.starts ? [...results.starts.scriptsBeforePaint] : [];
+}
+
+function buildGoals(
+  files: Record<LogYears, StorageFile>,
+  load: Partial<Record<LogYears, LoadResult>>,
+  save: Partial<Record<LogYears, SaveResult>>,
+  browser: BrowserResults,
+  browserProblem: string | undefined,
+): GoalResult[] {
+  const problem = (label: string): string | undefined =>
+    browser.problems[label] ?? browser.problems.floor ?? browserProblem;
+  const goals: GoalResult[] = [];
+  for (const [interaction, what] of Object.entries(INTERACTIONS) as Array<[Interaction, string]>) {
+    goals.push(
+      tapGoal(interaction, `${what}, 10-year`, browser.taps?.times[interaction], browser, problem('taps')),
+    );
+  }
+  goals.push(
+    tapGoal(
+      'addSet 30y',
+      `${INTERACTIONS.addSet}, 30-year`,
+      browser.daySets[30]?.times.addSet,
+      browser,
+      problem('taps 30y'),
+    ),
   );
-  console.log(
-    'Figures: median (min–max, n runs after warm-up) unless marked p95; ratio = figure median / floor median.',
+
+  const longest = longestTask(browser);
+  goals.push({
+    name: 'no long task',
+    what: 'longest main-thread task of any tap, first taps included, until painted, saved and idle (traced), 4×',
+    figure: longest?.samples,
+    statistic: 'max',
+    ...(longest ? { note: `in "${longest.where}"` } : {}),
+    floor: browser.floorLongestTask,
+    floorLabel: 'bare page',
+    maxValue: LONG_TASK_MS,
+    error: longest ? undefined : (problem('taps') ?? 'not traced'),
+  });
+
+  const starts = browser.starts;
+  const startsProblem = starts ? undefined : (browser.problems.starts ?? browserProblem ?? 'not measured');
+  goals.push(
+    {
+      name: 'hand-over',
+      what: 'splash first paint → home screen painted, 10-year, 4×',
+      figure: starts?.handOver,
+      floor: samples([SPLASH_DURATION_MS]),
+      floorLabel: 'the splash timer',
+      maxValue: 50,
+      lateBy: true,
+      error: startsProblem,
+    },
+    {
+      name: 'splash',
+      what: 'first paint of the splash, 4×',
+      figure: starts?.splash,
+      floor: starts?.staticSplash,
+      floorLabel: 'static page with the logo',
+      maxRatio: 1.1,
+      error: startsProblem,
+    },
+    {
+      name: 'load',
+      what: 'open container + loadWorkouts to records, 10-year, Node',
+      figure: load[10]?.figure,
+      floor: load[10]?.floor,
+      floorLabel: 'JSON.parse file + document',
+      maxRatio: 1.5,
+    },
+    {
+      name: 'save',
+      what: 'addWorkoutSet until main + backup written, main-thread time, 10-year, Node',
+      figure: save[10]?.mainThread,
+      floor: save[10]?.floor,
+      floorLabel: '2 × fs.writeFile',
+      maxValue: 16,
+    },
+    {
+      name: 'save growth',
+      what: "a save's main-thread time, 30-year log over 1-year log, Node",
+      figure: save[30]?.mainThread,
+      floor: save[1]?.mainThread,
+      floorLabel: '1-year log',
+      maxRatio: SAVE_GROWTH_RATIO,
+    },
+    {
+      name: 'memory',
+      what: 'JS heap held by the 10-year log after load, Chromium',
+      figure: starts ? megabytes(starts.logHeap) : undefined,
+      floor: samples([files[10].workoutDocumentBytes / 1e6], 'MB'),
+      floorLabel: 'document size',
+      maxRatio: 4,
+      error: startsProblem,
+    },
   );
-  console.log('');
-  console.log(table(['', 'goal', 'what', 'figure', 'floor', 'ratio', 'target'], [...rows, ...extra]));
-  console.log('');
-  if (built) {
-    const build = buildScripts(OUT_DIR);
-    console.log(`JavaScript in the build (page scripts): ${describeBytes(build.page)}`);
-    console.log(`JavaScript in the build (service worker): ${describeBytes(build.serviceWorker)}`);
+  return goals;
+}
+
+function tapGoal(
+  name: string,
+  what: string,
+  figure: Samples | undefined,
+  browser: BrowserResults,
+  problem: string | undefined,
+): GoalResult {
+  return {
+    name,
+    what,
+    figure,
+    statistic: 'p95',
+    floor: browser.floor,
+    floorLabel: 'bare page',
+    maxRatio: TAP_RATIO,
+    error: figure && browser.floor ? undefined : (problem ?? 'not measured'),
+  };
+}
+
+/** The longest traced task over every tap and log, and which tap had it. */
+function longestTask(browser: BrowserResults): { samples: Samples; where: string } | undefined {
+  const all: number[] = [];
+  let where = '';
+  let most = -1;
+  for (const [years, taps] of Object.entries(browser.daySets)) {
+    for (const [kind, byTap] of [
+      ['', taps.longestTask],
+      ['first ', taps.firstTapTask],
+    ] as const) {
+      for (const [interaction, tasks] of Object.entries(byTap) as Array<[Interaction, Samples]>) {
+        all.push(...tasks.values);
+        const max = statisticOf(tasks, 'max');
+        if (max > most) {
+          most = max;
+          where = `${kind}${interaction}, ${years}-year`;
+        }
+      }
+    }
+  }
+  return all.length > 0 ? { samples: samples(all), where } : undefined;
+}
+
+function growthTable(
+  files: Record<LogYears, StorageFile>,
+  load: Partial<Record<LogYears, LoadResult>>,
+  save: Partial<Record<LogYears, SaveResult>>,
+  browser: BrowserResults,
+): string {
+  const text = (s: Samples | undefined, statistic: 'median' | 'p95' | 'max' = 'median'): string =>
+    s ? describeSamples(s, statistic) : '—';
+  return table(
+    [
+      'log',
+      'document',
+      'load',
+      'JSON.parse',
+      'save',
+      'save main thread',
+      '"Add Set" tap',
+      'longest task of "Add Set"',
+    ],
+    LOG_YEARS.map((years) => [
+      `${years} y (${files[years].workouts} workouts)`,
+      mb(files[years].workoutDocumentBytes),
+      text(load[years]?.figure),
+      text(load[years]?.floor),
+      text(save[years]?.figure),
+      text(save[years]?.mainThread),
+      text(browser.daySets[years]?.times.addSet, 'p95'),
+      text(browser.daySets[years]?.longestTask.addSet, 'max'),
+    ]),
+  );
+}
+
+function tapTable(taps: TapResults, floor: Samples | undefined, floorTask: Samples | undefined): string {
+  const rows = (Object.entries(INTERACTIONS) as Array<[Interaction, string]>).map(([interaction, what]) => [
+    interaction,
+    what,
+    taps.times[interaction] ? describeSamples(taps.times[interaction], 'p95') : '—',
+    taps.longestTask[interaction] ? describeSamples(taps.longestTask[interaction], 'max') : '—',
+    taps.firstTapTask[interaction] ? describeSamples(taps.firstTapTask[interaction], 'max') : '—',
+  ]);
+  rows.push([
+    'bare page',
+    'one button, its click appends one element',
+    floor ? describeSamples(floor, 'p95') : '—',
+    floorTask ? describeSamples(floorTask, 'max') : '—',
+    '',
+  ]);
+  return table(['tap', 'what', 'tap → painted', 'longest task (traced)', 'longest task, first tap'], rows);
+}
+
+function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: BrowserResults): void {
+  if (save[10]) {
+    console.log(`addWorkoutSet call alone, 10-year, Node: ${describeSamples(save[10].call)}`);
+    console.log(
+      `first save after load + the splash's 2 s, 10-year, Node: ${describeSamples(save[10].first)}`,
+    );
+  }
+  const starts = browser.starts;
+  if (starts) {
+    console.log(
+      `JS heap on the home screen with the 10-year log: ${describeSamples(megabytes(starts.heapWithLog))}`,
+    );
+    if (!starts.splashWasLogo) console.log('note: the largest paint of a start was not the splash logo');
+  }
+  if (starts || browser.taps) {
+    const built = buildScripts(OUT_DIR);
+    console.log(`JavaScript in the build (page scripts): ${describeBytes(built.page)}`);
+    console.log(`JavaScript in the build (service worker): ${describeBytes(built.serviceWorker)}`);
     const needed = scriptsNeededBeforeSplash(OUT_DIR);
     console.log(
       `JavaScript needed before the splash paints: ${describeBytes(fetchedScripts(OUT_DIR, needed.urls))}` +
@@ -233,122 +403,27 @@ async function main(): Promise<number> {
     );
     if (starts) {
       console.log(
-        `JavaScript fetched before the splash's first paint: ${describeBytes(fetchedScripts(OUT_DIR, scripts))}`,
+        `JavaScript fetched before the splash's first paint: ${describeBytes(fetchedScripts(OUT_DIR, browser.scripts))}`,
       );
       console.log(
         `JavaScript fetched until the home screen: ${describeBytes(fetchedScripts(OUT_DIR, starts.scriptsUntilHome))}`,
       );
-      if (!starts.splashWasLogo) console.log('note: the largest paint of a start was not the splash logo');
     }
-    console.log('');
   }
-  for (const { goal, verdict } of verdicts) {
-    console.log(
-      `${verdict.pass ? 'PASS' : 'FAIL'} goal ${goal.name}: ${verdict.figureText}; floor ${verdict.floorText}; ` +
-        `ratio ${verdict.ratioText}; target ${verdict.targetText}`,
-    );
-  }
-  return verdicts.every(({ verdict }) => verdict.pass) ? 0 : 1;
+  for (const [label, message] of Object.entries(browser.problems))
+    console.log(`problem in ${label}: ${message}`);
+  console.log('');
 }
 
-function ratioOf(result: LoadResult | SaveResult): string {
-  const sorted = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b);
-  const mid = (values: readonly number[]): number => sorted(values)[values.length >> 1]!;
-  return `${(mid(result.figure.values) / mid(result.floor.values)).toFixed(2)}×`;
+function mb(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
-function mb(bytes: { values: readonly number[] }): ReturnType<typeof samples> {
+function megabytes(bytes: Samples): Samples {
   return samples(
     bytes.values.map((value) => value / 1e6),
     'MB',
   );
-}
-
-function nodeGoals(load: LoadResult, save: SaveResult): GoalResult[] {
-  return [
-    {
-      name: 'load',
-      what: 'open container + loadWorkouts to records, 10-year, Node',
-      figure: load.figure,
-      floor: load.floor,
-      floorLabel: 'JSON.parse file + document',
-      maxRatio: 2,
-    },
-    {
-      name: 'save',
-      what: 'addWorkoutSet until main + backup written, 10-year, Node',
-      figure: save.figure,
-      floor: save.floor,
-      floorLabel: '2 × fs.writeFile',
-      alsoRequired: { label: 'main thread', value: save.mainThread, max: 16 },
-    },
-  ];
-}
-
-function browserGoals(
-  starts: StartResults | undefined,
-  day: DayScreenResults | undefined,
-  documentBytes: number,
-  problem: { starts: string | undefined; day: string | undefined },
-): GoalResult[] {
-  const error = (present: unknown, why: string | undefined): string | undefined =>
-    present === undefined ? (why ?? 'not measured') : undefined;
-  return [
-    {
-      name: 'no jank',
-      what: 'longest main-thread task of one save (after its click), 10-year, Chromium 4×',
-      figure: day?.longestTask,
-      floor: samples([FRAME_BUDGET_MS]),
-      floorLabel: 'one frame',
-      maxValue: 50,
-      error: error(day, problem.day),
-    },
-    {
-      name: 'tap',
-      what: 'tap "Add Set" → new chip painted, 10-year, Chromium 4×',
-      figure: day?.tap,
-      statistic: 'p95',
-      floorLabel: '—',
-      maxValue: 100,
-      error: error(day, problem.day),
-    },
-    {
-      name: 'splash',
-      what: 'first paint of the splash, Chromium 4×',
-      figure: starts?.splash,
-      floor: starts?.staticSplash,
-      floorLabel: 'static page with the logo',
-      maxRatio: 1.2,
-      error: error(starts, problem.starts),
-    },
-    {
-      name: 'hand-over',
-      what: 'splash first paint → home screen painted, 10-year, Chromium 4×',
-      figure: starts?.handOver,
-      floor: samples([SPLASH_MS]),
-      floorLabel: 'the 2 s timer',
-      maxValue: 100,
-      lateBy: true,
-      error: error(starts, problem.starts),
-    },
-    {
-      name: 'picker',
-      what: '"Add Excercise" → first rows painted, 1,000 exercises, Chromium 4×',
-      figure: day?.picker,
-      floorLabel: '—',
-      maxValue: 100,
-      error: error(day, problem.day),
-    },
-    {
-      name: 'memory',
-      what: 'JS heap held by the 10-year log after load, Chromium',
-      figure: starts ? mb(starts.logHeap) : undefined,
-      floor: samples([documentBytes / 1e6], 'MB'),
-      floorLabel: 'document size',
-      maxRatio: 8,
-      error: error(starts, problem.starts),
-    },
-  ];
 }
 
 try {

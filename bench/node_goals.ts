@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { DocReaderService } from '../src/services/doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../src/services/workout_service';
 import { WorkoutsModel } from '../src/state/workouts_model';
+import { SPLASH_DURATION_MS } from '../src/splash';
 import { NodeFileSystem } from '../src/storage/adapters/node_file_system';
 import { StorageContainer } from '../src/storage/storage_container';
 import { EXERCISES_PER_WORKOUT, MAIN_FILE_NAME } from './fixtures';
@@ -16,8 +17,6 @@ export interface RunCounts {
   readonly warmUp: number;
   readonly measured: number;
 }
-
-const SPLASH_MS = 2000;
 
 function settle(ms = 300): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -116,7 +115,7 @@ export async function measureSave(file: StorageFile, counts: RunCounts): Promise
     await writeFile(join(directory, MAIN_FILE_NAME), file.text);
     const { container, model } = await openAndLoad(directory);
     // The app shows its 2-second splash after the load; the log's texts are made meanwhile.
-    await settle(SPLASH_MS);
+    await settle(SPLASH_DURATION_MS);
     const workoutCount = model.workouts.length;
     const figure: number[] = [];
     const floor: number[] = [];

@@ -2,16 +2,18 @@
  * Runs in every page of a bench context before the page's own scripts (Playwright init script).
  * Kept as plain JavaScript text: a compiled function could carry helpers that do not exist in the page.
  *
- * window.__bench:
+ * window.__bench (typed by `BenchProbe` below):
  * - `marks`: named times in the page's clock (performance.now()).
- * - `arm(name, selector)`: on the first DOM change after which `selector` matches a shown element,
- *   records `<name>.dom`, then `<name>.frame` in the animation frame that paints the change (the
- *   current one when the change was made in its callbacks) and `<name>.painted` in a task right after
- *   that frame's rendering. The home screen is armed from the start as `home`.
- * - `modalPresented` / `modalClosing` / `modalDismissed`: when the last sheet finished opening, started
- *   and finished closing; `click`: the last click.
+ * - `arm(name, condition)`: on the first DOM change after which `condition` holds, records
+ *   `<name>.dom`, then `<name>.frame` in the animation frame that paints the change (the current one
+ *   when the change was made in its callbacks) and `<name>.painted` in a task right after that frame's
+ *   rendering. The home screen is armed from the start as `home`.
  * - every pointerdown records `pointerdown` (its event time, which is the input's time) and puts a
  *   `bench:pointerdown` stamp in a running trace.
+ *
+ * "Shown" means rendered and not made invisible by display, visibility or a zero opacity of the
+ * element or an ancestor, which holds alike for a page behind a transition, a sheet that is not open
+ * (toolkit modal or native dialog) and a frame hidden under the splash.
  */
 export const PAGE_PROBE = String.raw`
 (() => {
@@ -20,7 +22,22 @@ export const PAGE_PROBE = String.raw`
   const armed = new Map();
   const lcp = [];
   const shown = (element) =>
-    element.closest('.ion-page-invisible, .ion-page-hidden, [hidden]') === null;
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const shownCount = (condition) => {
+    let count = 0;
+    for (const element of document.querySelectorAll(condition.selector)) {
+      if (condition.text !== undefined && !(element.textContent || '').includes(condition.text)) continue;
+      if (shown(element)) count++;
+    }
+    return count;
+  };
+  const holds = (condition) => {
+    const count = shownCount(condition);
+    const min = condition.min === undefined ? 1 : condition.min;
+    const max = condition.max === undefined ? Infinity : condition.max;
+    if (count < min || count > max) return false;
+    return condition.none === undefined || shownCount({ selector: condition.none }) === 0;
+  };
   // Whether the page is between the start of a frame's animation callbacks and the end of its
   // rendering: a change made then (a rebuild run in an animation frame) is painted by that frame.
   // The page's own frame callbacks are wrapped to tell, so the probe asks for no frames of its own.
@@ -40,8 +57,8 @@ export const PAGE_PROBE = String.raw`
       callback(time);
     });
   const check = () => {
-    for (const [name, test] of armed) {
-      if (!test()) continue;
+    for (const [name, condition] of armed) {
+      if (!holds(condition)) continue;
       armed.delete(name);
       marks[name + '.dom'] = performance.now();
       const painted = () => {
@@ -54,23 +71,19 @@ export const PAGE_PROBE = String.raw`
     if (armed.size === 0) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  const observe = () =>
+  const arm = (name, condition) => {
+    for (const key of ['.dom', '.frame', '.painted']) delete marks[name + key];
+    armed.set(name, condition);
     observer.observe(document, {
       childList: true,
       subtree: true,
+      characterData: true,
       attributes: true,
-      attributeFilter: ['class', 'hidden'],
+      attributeFilter: ['class', 'hidden', 'style', 'open', 'inert', 'aria-hidden'],
     });
-  const arm = (name, selector, extra) => {
-    for (const key of ['.dom', '.frame', '.painted']) delete marks[name + key];
-    armed.set(name, () => {
-      const element = document.querySelector(selector);
-      return element !== null && shown(element) && (extra === undefined || extra());
-    });
-    observe();
   };
-  // The home screen counts once it is shown and no splash covers it.
-  arm('home', '.ion-page .home-tab-bar, .ion-page .loading-view', () => document.querySelector('.splash') === null);
+  // The home screen counts once its tab bar is shown and no splash covers it.
+  arm('home', { selector: '[role="tablist"]', none: '.splash' });
   addEventListener(
     'pointerdown',
     (event) => {
@@ -79,10 +92,6 @@ export const PAGE_PROBE = String.raw`
     },
     true,
   );
-  addEventListener('ionModalDidPresent', () => (marks.modalPresented = performance.now()), true);
-  addEventListener('ionModalWillDismiss', () => (marks.modalClosing = performance.now()), true);
-  addEventListener('ionModalDidDismiss', () => (marks.modalDismissed = performance.now()), true);
-  addEventListener('click', () => (marks.click = performance.now()), true);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -97,6 +106,31 @@ export const PAGE_PROBE = String.raw`
 })();
 `;
 
+/**
+ * When a mark is set: `min` to `max` shown elements match `selector` (and hold `text`, when given),
+ * 1 to any number by default, and no shown element matches `none`.
+ */
+export interface PaintCondition {
+  readonly selector: string;
+  readonly text?: string;
+  readonly min?: number;
+  readonly max?: number;
+  readonly none?: string;
+}
+
+/** What the probe puts on the page's window. */
+export interface BenchProbe {
+  readonly marks: Record<string, number>;
+  arm(name: string, condition: PaintCondition): void;
+  readonly lcp: Array<{ time: number; tag: string }>;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbe;
+  }
+}
+
 /** What the page reports about its start. */
 export interface StartReport {
   readonly firstContentfulPaint: number | undefined;
@@ -107,11 +141,7 @@ export interface StartReport {
 
 /** Reads the start figures inside the page; passed to page.evaluate. */
 export function readStartReport(): StartReport {
-  const bench = (
-    window as unknown as {
-      __bench: { marks: Record<string, number>; lcp: StartReport['largestContentfulPaint'][] };
-    }
-  ).__bench;
+  const bench = window.__bench;
   const fcp = performance.getEntriesByName('first-contentful-paint')[0];
   return {
     firstContentfulPaint: fcp?.startTime,

@@ -15,7 +15,12 @@ await build({
     emptyOutDir: true,
     target: 'node20',
     minify: false,
-    rollupOptions: { output: { entryFileNames: 'bench.mjs', format: 'esm' } },
+    rollupOptions: {
+      output: { entryFileNames: 'bench.mjs', format: 'esm' },
+      // The bench imports constants from modules that also import the whole app (the splash) or the
+      // test runner (the browser tests' phone); only what it uses is kept.
+      treeshake: { moduleSideEffects: false },
+    },
   },
 });
 await import(pathToFileURL(join(outDir, 'bench.mjs')).href);

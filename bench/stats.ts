@@ -22,12 +22,23 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-export function describeSamples(s: Samples, statistic: 'median' | 'p95' = 'median'): string {
-  const centre = statistic === 'median' ? median(s.values) : quantile(s.values, 0.95);
-  const low = Math.min(...s.values);
-  const high = Math.max(...s.values);
-  const tag = statistic === 'median' ? '' : 'p95 ';
-  return `${tag}${format(centre, s.unit)} (${format(low, s.unit, false)}–${format(high, s.unit, false)}, n=${s.values.length})`;
+export type Statistic = 'median' | 'p95' | 'max';
+
+export function statisticOf(s: Samples, statistic: Statistic): number {
+  if (statistic === 'median') return median(s.values);
+  if (statistic === 'p95') return quantile(s.values, 0.95);
+  return Math.max(...s.values);
+}
+
+/** "p95 48.2 ms (median 40.1, 31.0–52.3, n=20)": the statistic first, then the spread. */
+export function describeSamples(s: Samples, statistic: Statistic = 'median'): string {
+  const low = format(Math.min(...s.values), s.unit, false);
+  const high = format(Math.max(...s.values), s.unit, false);
+  const centre = format(statisticOf(s, statistic), s.unit);
+  if (s.values.length === 1) return centre;
+  if (statistic === 'median') return `${centre} (${low}–${high}, n=${s.values.length})`;
+  const mid = format(median(s.values), s.unit, false);
+  return `${statistic} ${centre} (median ${mid}, ${low}–${high}, n=${s.values.length})`;
 }
 
 export function format(value: number, unit: Samples['unit'], withUnit = true): string {
@@ -38,13 +49,16 @@ export function format(value: number, unit: Samples['unit'], withUnit = true): s
 
 /**
  * One goal: a figure compared with a floor measured in the same run (a ratio goal), or with a fixed
- * bound (an absolute goal, where the floor is only shown for scale).
+ * bound (an absolute goal, where the floor is only shown for scale). The statistic is taken of the
+ * figure and of the floor alike.
  */
 export interface GoalResult {
   readonly name: string;
   readonly what: string;
   readonly figure: Samples | undefined;
-  readonly statistic?: 'median' | 'p95';
+  readonly statistic?: Statistic;
+  /** Added to the figure's text, to say where it comes from. */
+  readonly note?: string;
   readonly floor?: Samples | undefined;
   readonly floorLabel: string;
   /** Figure over floor must stay at or below this. */
@@ -73,13 +87,15 @@ export function judge(goal: GoalResult): Verdict {
     return {
       pass: false,
       figureText: `not measured: ${goal.error ?? 'no samples'}`,
-      floorText: goal.floor ? describeSamples(goal.floor) : goal.floorLabel,
+      floorText: goal.floor
+        ? `${goal.floorLabel} ${describeSamples(goal.floor, statistic)}`
+        : goal.floorLabel,
       ratioText: '—',
       targetText: targetText(goal),
     };
   }
-  const figure = statistic === 'median' ? median(goal.figure.values) : quantile(goal.figure.values, 0.95);
-  const floor = goal.floor ? median(goal.floor.values) : undefined;
+  const figure = statisticOf(goal.figure, statistic);
+  const floor = goal.floor ? statisticOf(goal.floor, statistic) : undefined;
   const ratio = floor !== undefined && floor > 0 ? figure / floor : undefined;
   let pass = true;
   if (goal.maxRatio !== undefined) pass &&= ratio !== undefined && ratio <= goal.maxRatio;
@@ -89,6 +105,7 @@ export function judge(goal: GoalResult): Verdict {
   }
   if (goal.alsoRequired) pass &&= median(goal.alsoRequired.value.values) <= goal.alsoRequired.max;
   let figureText = describeSamples(goal.figure, statistic);
+  if (goal.note !== undefined) figureText += ` ${goal.note}`;
   if (goal.lateBy && floor !== undefined) {
     figureText += `, late by ${format(figure - floor, goal.figure.unit)}`;
   }
@@ -98,7 +115,7 @@ export function judge(goal: GoalResult): Verdict {
   return {
     pass,
     figureText,
-    floorText: goal.floor ? `${goal.floorLabel} ${describeSamples(goal.floor)}` : goal.floorLabel,
+    floorText: goal.floor ? `${goal.floorLabel} ${describeSamples(goal.floor, statistic)}` : goal.floorLabel,
     ratioText: ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
     targetText: targetText(goal),
   };

@@ -18,10 +18,10 @@ interface Task {
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
-export interface SaveTasks {
-  /** The task that handled the tap's click: the toolkit's button and sheet handling, before the save. */
+export interface TapTasks {
+  /** The task that handled the tap's click. */
   readonly clickTaskMs: number;
-  /** The longest task after the click's task: the save, the rebuild, the file writes, the sheet's exit. */
+  /** The longest task after the click's task: the rebuild, a save's encoding and file writes, animations. */
   readonly longestAfterClickMs: number;
   /** The longest task from the tap on, the click's included. */
   readonly longestMs: number;
@@ -29,9 +29,10 @@ export interface SaveTasks {
 
 /**
  * The main-thread tasks of the page that made the stamp `stampMessage` (console.timeStamp at the tap's
- * pointerdown), from the stamp to the end of the trace, which is stopped once the save is on disk.
+ * pointerdown), from the stamp to the end of the trace, which is stopped once the tap's work is done
+ * (painted, saved to disk, the page idle).
  */
-export function saveTasks(traceJson: string, stampMessage: string): SaveTasks {
+export function tapTasks(traceJson: string, stampMessage: string): TapTasks {
   const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const stamp = events.find(

@@ -1,0 +1,368 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { monthLabel } from '../src/controls/event_calendar/calendar_dates';
+import { DateTime } from '../src/models/date_time';
+import {
+  BARE_TAP_FILE,
+  BARE_TAP_ITEM,
+  mainThreadIdle,
+  startPage,
+  step,
+  StorageWatcher,
+} from './browser_session';
+import type { BenchPage, BrowserSession } from './browser_session';
+import type { CalendarDay, StorageFile } from './fixtures';
+import type { RunCounts } from './node_goals';
+import type { PaintCondition } from './page_probe';
+import { appStart } from './starts';
+import { samples } from './stats';
+import type { Samples } from './stats';
+import { tapTasks, TRACE_CATEGORIES } from './trace';
+
+/** Every tap the benchmark times, with what counts as its result on screen. */
+export const INTERACTIONS = {
+  openDay: 'open a day: tap dayN → day screen painted',
+  create: '"Create Workout" → "No exercises." painted',
+  picker: '"Add Excercise" → picker rows painted',
+  pick: 'picking a row → card painted',
+  setSheet: 'add-set button → set sheet open (painted)',
+  addSet: '"Add Set" → chip painted',
+  remove: '"Remove Exercise" → card gone painted',
+  paging: 'month paging → new grid painted',
+  tab: 'Exercises tab → library rows painted',
+  formAdd: 'the form\'s "Add" → library row painted',
+} as const;
+export type Interaction = keyof typeof INTERACTIONS;
+
+/** Per interaction: tap → painted times (untraced runs) and the longest main-thread task (traced runs). */
+export interface TapResults {
+  readonly times: Partial<Record<Interaction, Samples>>;
+  readonly longestTask: Partial<Record<Interaction, Samples>>;
+  /** The longest task of each tap's first run after the start (traced, not timed): cold code, nothing made ahead. */
+  readonly firstTapTask: Partial<Record<Interaction, Samples>>;
+}
+
+export interface InteractionCounts {
+  readonly taps: RunCounts;
+  /** Runs with a trace, after the timed ones: tracing slows the page, so they are not timed. */
+  readonly traced: number;
+}
+
+/** Gathers the samples of one scenario's runs; warm-up runs are dropped, traced runs give task lengths. */
+class Recorder {
+  private readonly times = new Map<Interaction, number[]>();
+  private readonly tasks = new Map<Interaction, number[]>();
+  private readonly firstTasks = new Map<Interaction, number[]>();
+  mode: 'first' | 'warm-up' | 'timed' | 'traced' = 'warm-up';
+
+  constructor(
+    private readonly app: BenchPage,
+    private readonly watcher: StorageWatcher,
+    private readonly browser: Browser,
+  ) {}
+
+  /**
+   * One tap, from its input to the paint of `condition`; for a tap that changes the data, until both
+   * files are rewritten, so that no save runs into the next tap. Then the page is left to go idle.
+   */
+  async tap(
+    interaction: Interaction,
+    condition: PaintCondition,
+    target: Locator,
+    options: { saves: boolean } = { saves: false },
+  ): Promise<void> {
+    await step(INTERACTIONS[interaction], async () => {
+      const before = options.saves ? await this.watcher.states() : undefined;
+      const traced = this.mode === 'traced' || this.mode === 'first';
+      if (traced) await this.browser.startTracing(this.app.page, { categories: TRACE_CATEGORIES });
+      const ms = await this.app.marks.tapToPaint(interaction, condition, () => target.tap());
+      if (before) await this.watcher.rewrittenSince(before);
+      await mainThreadIdle(this.app.page);
+      if (process.env.BENCH_DEBUG) await this.printMarks(interaction);
+      if (traced) {
+        const trace = await this.browser.stopTracing();
+        const tasks = tapTasks(trace.toString('utf8'), 'bench:pointerdown');
+        push(this.mode === 'first' ? this.firstTasks : this.tasks, interaction, tasks.longestMs);
+      } else if (this.mode === 'timed') {
+        push(this.times, interaction, ms);
+      }
+    });
+  }
+
+  /** The tap's marks, in ms after its input. */
+  private async printMarks(interaction: Interaction): Promise<void> {
+    const marks = await this.app.marks.all();
+    const tapped = marks.pointerdown ?? 0;
+    const line = Object.entries(marks)
+      .sort((a, b) => a[1] - b[1])
+      .map(([name, time]) => `${name}+${Math.round(time - tapped)}`)
+      .join(' ');
+    process.stderr.write(`[bench] ${this.mode} ${interaction}: ${line}\n`);
+  }
+
+  results(): TapResults {
+    const collect = (map: Map<Interaction, number[]>): Partial<Record<Interaction, Samples>> =>
+      Object.fromEntries([...map].map(([name, values]) => [name, samples(values)]));
+    return {
+      times: collect(this.times),
+      longestTask: collect(this.tasks),
+      firstTapTask: collect(this.firstTasks),
+    };
+  }
+}
+
+function push(map: Map<Interaction, number[]>, key: Interaction, value: number): void {
+  const list = map.get(key) ?? [];
+  list.push(value);
+  map.set(key, list);
+}
+
+/** Runs `run` for the warm-up, timed and traced runs, in that order. */
+async function runAll(
+  recorder: Recorder,
+  counts: InteractionCounts,
+  run: (index: number) => Promise<void>,
+): Promise<void> {
+  // The first run warms up too, traced: the first tap after a start finds cold code and nothing made ahead.
+  const plan: Array<Recorder['mode']> = [
+    'first',
+    ...Array<Recorder['mode']>(Math.max(0, counts.taps.warmUp - 1)).fill('warm-up'),
+    ...Array<Recorder['mode']>(counts.taps.measured).fill('timed'),
+    ...Array<Recorder['mode']>(counts.traced).fill('traced'),
+  ];
+  for (const [index, mode] of plan.entries()) {
+    recorder.mode = mode;
+    await run(index);
+  }
+}
+
+/** The screens of the app, found as the user finds them: by text, role and control identifier. */
+class Screens {
+  constructor(readonly page: Page) {}
+  get calendarTab(): Locator {
+    return this.page.getByRole('tab', { name: 'Calendar' });
+  }
+  get exercisesTab(): Locator {
+    return this.page.getByRole('tab', { name: 'Exercises' });
+  }
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: 'back' }).filter({ visible: true });
+  }
+  day(day: number): Locator {
+    return this.page.getByTestId(`day${day}`).filter({ visible: true });
+  }
+  testId(id: string): Locator {
+    return this.page.getByTestId(id).filter({ visible: true });
+  }
+
+  /** Waits until the home screen is at rest: its tab bar shown, no other page left on top. */
+  async homeAtRest(): Promise<void> {
+    await this.calendarTab.waitFor({ state: 'visible' });
+    await this.backButton.waitFor({ state: 'hidden' });
+  }
+
+  /** Opens a day by its calendar cell and waits until the day screen covers the home screen. */
+  async openDay(day: number, shownBy: Locator): Promise<void> {
+    await this.day(day).tap();
+    await this.dayAtRest(shownBy);
+  }
+
+  async dayAtRest(shownBy: Locator): Promise<void> {
+    await shownBy.waitFor({ state: 'visible' });
+    await this.calendarTab.waitFor({ state: 'hidden' });
+  }
+
+  async back(): Promise<void> {
+    await this.backButton.tap();
+    await this.homeAtRest();
+  }
+}
+
+/** A start on `file` with the home screen painted after the splash, and a watcher of its files. */
+async function startApp(
+  session: BrowserSession,
+  file: StorageFile,
+): Promise<{ app: BenchPage; watcher: StorageWatcher; screens: Screens }> {
+  const app = await step('app start', () => startPage(session, file, '/'));
+  await step('app start', () => appStart(app));
+  const screens = new Screens(app.page);
+  await screens.homeAtRest();
+  await screens.page
+    .getByTestId(/^day\d+$/)
+    .first()
+    .waitFor();
+  const watcher = await StorageWatcher.open(app);
+  return { app, watcher, screens };
+}
+
+const isShown = (testId: string): PaintCondition => ({ selector: `[data-testid="${testId}"]` });
+
+/**
+ * On the day screen of the heavy day (six exercises of four sets, more with each run): open it from
+ * the calendar, open the first card's set sheet, add the set, and go back.
+ */
+async function daySets(recorder: Recorder, screens: Screens, day: CalendarDay, counts: InteractionCounts) {
+  const addSetButton = screens.testId('addSetButton');
+  await runAll(recorder, counts, async () => {
+    await recorder.tap('openDay', isShown('addWorkoutSetBtn'), screens.day(day.day));
+    await screens.dayAtRest(screens.testId('addWorkoutSetBtn').first());
+    // Only the first card gains sets, so its new chip's identifier is on no other card.
+    const chips = await screens.page
+      .getByTestId('addWorkoutSetBtn')
+      .first()
+      .evaluate((button) => {
+        // The card: the nearest enclosing element that also holds the card's remove button.
+        let card = button.parentElement;
+        while (card !== null && card.querySelector('[data-testid="removeButton"]') === null) {
+          card = card.parentElement;
+        }
+        return card?.querySelectorAll('[data-testid^="workoutSet"]').length ?? 0;
+      });
+    await recorder.tap('setSheet', isShown('addSetButton'), screens.testId('addWorkoutSetBtn').first());
+    await recorder.tap('addSet', isShown(`workoutSet${chips}`), addSetButton, { saves: true });
+    await addSetButton.waitFor({ state: 'hidden' });
+    await screens.back();
+  });
+}
+
+/** On an empty day: create its workout, add an exercise through the picker and remove it again. */
+async function buildWorkout(
+  recorder: Recorder,
+  screens: Screens,
+  day: CalendarDay,
+  counts: InteractionCounts,
+) {
+  const firstRow = screens.testId('listItem0');
+  await runAll(recorder, counts, async (run) => {
+    await screens.openDay(day.day, screens.testId('createButton'));
+    await recorder.tap('create', isShown('noExercisesMessage'), screens.testId('createButton'), {
+      saves: true,
+    });
+    await recorder.tap('picker', isShown('listItem0'), screens.testId('addExercisesButton'));
+    await recorder.tap('pick', isShown('removeButton'), screens.testId(`listItem${run % 5}`), {
+      saves: true,
+    });
+    await firstRow.waitFor({ state: 'hidden' });
+    // The last exercise removed takes its workout with it; the day is empty again for the next run.
+    await recorder.tap(
+      'remove',
+      { selector: '[data-testid="removeButton"]', min: 0, max: 0 },
+      screens.testId('removeButton'),
+      { saves: true },
+    );
+    await screens.testId('noWorkoutMessage').waitFor();
+    await screens.back();
+  });
+}
+
+/** On the home screen: page a month on and back, switch to the library, add an exercise by the form. */
+async function homeScreen(recorder: Recorder, screens: Screens, counts: InteractionCounts) {
+  const page = screens.page;
+  const now = new Date();
+  const label = (offset: number): string =>
+    monthLabel(DateTime.local(now.getFullYear(), now.getMonth() + 1 + offset, 1));
+  const heading = (text: string): PaintCondition => ({
+    selector: '[role="tabpanel"] [role="heading"]',
+    text,
+  });
+  const library = page.getByRole('list', { name: 'Exercises' });
+  const nameField = page.getByTestId('name').filter({ visible: true }).locator('input');
+  await runAll(recorder, counts, async (run) => {
+    await recorder.tap('paging', heading(label(1)), page.getByRole('button', { name: 'Next month' }));
+    await recorder.tap('paging', heading(label(0)), page.getByRole('button', { name: 'Previous month' }));
+
+    await recorder.tap(
+      'tab',
+      { selector: '[role="list"][aria-label="Exercises"] [role="listitem"]' },
+      screens.exercisesTab,
+    );
+    const size = await library
+      .getByRole('listitem')
+      .first()
+      .evaluate((row) => Number(row.getAttribute('aria-setsize')));
+
+    await page.getByRole('button', { name: 'Add Excercise' }).tap();
+    await nameField.waitFor({ state: 'visible' });
+    await screens.exercisesTab.waitFor({ state: 'hidden' });
+    await nameField.fill(`Added Exercise ${run + 1}`);
+    await recorder.tap(
+      'formAdd',
+      { selector: `[role="listitem"][aria-setsize="${size + 1}"]` },
+      page.getByRole('button', { name: 'Add', exact: true }),
+      { saves: true },
+    );
+    await nameField.waitFor({ state: 'hidden' });
+    await screens.homeAtRest();
+    await screens.calendarTab.tap();
+    await page
+      .getByTestId(/^day\d+$/)
+      .first()
+      .waitFor();
+  });
+}
+
+/** Every interaction on the given log: the home screen, a heavy day's sets and an empty day's workout. */
+export async function measureInteractions(
+  session: BrowserSession,
+  file: StorageFile,
+  days: { heavy: CalendarDay; empty: CalendarDay },
+  counts: InteractionCounts,
+): Promise<TapResults> {
+  const { app, watcher, screens } = await startApp(session, file);
+  try {
+    const recorder = new Recorder(app, watcher, session.browser);
+    await step('home screen', () => homeScreen(recorder, screens, counts));
+    await step('sets on a full day', () => daySets(recorder, screens, days.heavy, counts));
+    await step('a workout on an empty day', () => buildWorkout(recorder, screens, days.empty, counts));
+    return recorder.results();
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** The heavy day's taps alone (open, set sheet, "Add Set"), for the growth of the tap with the log. */
+export async function measureDaySets(
+  session: BrowserSession,
+  file: StorageFile,
+  day: CalendarDay,
+  counts: InteractionCounts,
+): Promise<TapResults> {
+  const { app, watcher, screens } = await startApp(session, file);
+  try {
+    const recorder = new Recorder(app, watcher, session.browser);
+    await step('sets on a full day', () => daySets(recorder, screens, day, counts));
+    return recorder.results();
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** The floor: a tap on a bare page whose one button appends one element, until that element is painted. */
+export async function measureBareTap(
+  session: BrowserSession,
+  counts: InteractionCounts,
+): Promise<{ times: Samples; longestTask: Samples | undefined }> {
+  const bare = await startPage(session, undefined, `/${BARE_TAP_FILE}`);
+  try {
+    const button = bare.page.getByRole('button', { name: 'Tap' });
+    await button.waitFor();
+    const times: number[] = [];
+    const tasks: number[] = [];
+    for (let run = 0; run < counts.taps.warmUp + counts.taps.measured + counts.traced; run++) {
+      const traced = run >= counts.taps.warmUp + counts.taps.measured;
+      if (traced) await session.browser.startTracing(bare.page, { categories: TRACE_CATEGORIES });
+      const ms = await bare.marks.tapToPaint('bare', { selector: BARE_TAP_ITEM, min: run + 1 }, () =>
+        button.tap(),
+      );
+      await mainThreadIdle(bare.page);
+      if (traced) {
+        const trace = await session.browser.stopTracing();
+        tasks.push(tapTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
+      } else if (run >= counts.taps.warmUp) {
+        times.push(ms);
+      }
+    }
+    return { times: samples(times), longestTask: tasks.length > 0 ? samples(tasks) : undefined };
+  } finally {
+    await bare.context.close();
+  }
+}
