@@ -80,8 +80,8 @@ export class DateTime {
   }
 
   /**
-   * The local date-time at `instant`, as the device's clock reads it there. It keeps the instant
-   * itself, so a reading that the zone repeats (the hour after clocks go back) stays the one it was.
+   * The local date-time of `instant` in the device's zone. It keeps the instant itself, so a reading
+   * that the zone repeats (the hour after clocks go back) stays the one it was.
    */
   static localAt(instant: Date): DateTime {
     const reading = utcMs(
