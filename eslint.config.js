@@ -11,6 +11,22 @@ const layerZones = LAYERS.map((layer, index) => ({
   message: `${layer} sits below the layer it imports from.`,
 }));
 
+// Platform effects sit beside the layers: any layer from services up may use them, and they use only
+// the records and the developer log. Records stay pure and storage keeps its own file port.
+const platformZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './models', './log.ts'],
+    message: 'platform may import only models and the developer log.',
+  },
+  ...['models', 'storage'].map((layer) => ({
+    target: `./src/${layer}`,
+    from: './src/platform',
+    message: `${layer} does not reach platform effects.`,
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'dev-dist'] },
   js.configs.recommended,
@@ -23,7 +39,7 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...platformZones] }],
       'import-x/no-cycle': 'error',
       'import-x/no-default-export': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -3,25 +3,35 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { ClockContext } from './controls/clock_context';
 import { initToolkit } from './controls/toolkit';
-import { SoleInstanceLock, WebInstanceLock } from './instance_lock';
-import type { InstanceLock } from './instance_lock';
-import { followBackKeyWithHistory } from './hardware_back';
 import { devLog } from './log';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
-import { requestPersistentStorage } from './persistent_storage';
+import { animationFrameScheduler } from './platform/animation_frame_scheduler';
+import { followBackKeyWithHistory } from './platform/back_key';
+import { BestEffortOrientationLock } from './platform/best_effort_orientation_lock';
+import { CapacitorOrientationLock } from './platform/capacitor_orientation_lock';
+import type { InstanceLock } from './platform/instance_lock';
+import type { OrientationLock } from './platform/orientation_lock';
+import { SoleInstanceLock } from './platform/sole_instance_lock';
+import { systemClock } from './platform/system_clock';
+import { WebInstanceLock } from './platform/web_instance_lock';
+import { WebPersistentStorage } from './platform/web_persistent_storage';
+import { splashShownAt, timerCountingFrom } from './platform/window_timer';
 import { DocReaderService } from './services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './services/workout_service';
-import { Splash, timerCountingFrom } from './splash';
+import { Splash } from './splash';
 import { ExercisesModel } from './state/exercises_model';
+import { FrameSchedulerContext } from './state/frame_scheduler_context';
 import { WorkoutsModel } from './state/workouts_model';
 import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
 import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
 import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
 
-/** The one place that knows which platform runs the app: it picks where the storage file lives. */
+// The one place that knows which platform runs the app and picks its adapters.
+
 function platformFileSystem(platform: string): FileSystem {
   switch (platform) {
     case 'android':
@@ -38,23 +48,10 @@ function platformInstanceLock(platform: string): InstanceLock {
   return platform === 'web' ? new WebInstanceLock(navigator.locks) : new SoleInstanceLock();
 }
 
-/**
- * An ordinary browser tab refuses an orientation lock; stopping there would show nothing to every
- * browser user, so on the web the refusal is only logged. The native shells must take the lock.
- */
-async function lockPortrait(platform: string): Promise<boolean> {
-  try {
-    // "portrait" allows both portrait orientations, upright and upside down.
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-    return true;
-  } catch (error) {
-    if (platform === 'web') {
-      devLog.warn('The browser refused the portrait orientation lock; starting without it.', error);
-      return true;
-    }
-    devLog.error('Start-up stopped: the screen orientation could not be restricted to portrait.', error);
-    return false;
-  }
+/** A browser tab may refuse the lock and still runs the app; the native shells must take it. */
+function platformOrientationLock(platform: string): OrientationLock {
+  const lock = new CapacitorOrientationLock(ScreenOrientation);
+  return platform === 'web' ? new BestEffortOrientationLock(lock) : lock;
 }
 
 async function main(): Promise<void> {
@@ -70,7 +67,7 @@ async function main(): Promise<void> {
     return;
   }
   const root = createRoot(rootElement);
-  if (platform === 'web') void requestPersistentStorage();
+  if (platform === 'web') void new WebPersistentStorage(navigator.storage).request();
   // Each instance saves its whole memory over the file, so a second tab opens the storage only once
   // the first has gone, and then reads what the first saved last.
   await platformInstanceLock(platform).acquire(() => root.render(<OpenElsewhereNotice />));
@@ -84,7 +81,10 @@ async function main(): Promise<void> {
     root.render(null);
     return;
   }
-  if (!(await lockPortrait(platform))) {
+  try {
+    await platformOrientationLock(platform).lockPortrait();
+  } catch (error) {
+    devLog.error('Start-up stopped: the screen orientation could not be restricted to portrait.', error);
     root.render(null);
     return;
   }
@@ -97,22 +97,16 @@ async function main(): Promise<void> {
   workoutsModel.loadWorkouts();
 
   root.render(
-    <Splash
-      workoutsModel={workoutsModel}
-      exercisesModel={exercisesModel}
-      startTimer={timerCountingFrom(splashShownAt(rootElement))}
-    />,
+    <FrameSchedulerContext value={animationFrameScheduler}>
+      <ClockContext value={systemClock}>
+        <Splash
+          workoutsModel={workoutsModel}
+          exercisesModel={exercisesModel}
+          startTimer={timerCountingFrom(splashShownAt(rootElement))}
+        />
+      </ClockContext>
+    </FrameSchedulerContext>,
   );
-}
-
-/**
- * When the splash was first shown: at the page's first contentful paint when the page's own splash is
- * still there (its logo is that paint), otherwise now, as the splash view appears.
- */
-function splashShownAt(rootElement: HTMLElement): number {
-  const now = performance.now();
-  if (rootElement.querySelector(':scope > .splash') === null) return now;
-  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? now;
 }
 
 void main();

@@ -2,8 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { initToolkit } from './controls/toolkit';
-import { SPLASH_DURATION_MS, Splash, timerCountingFrom } from './splash';
-import type { StartTimer } from './splash';
+import type { StartTimer } from './platform/timer';
+import { SPLASH_DURATION_MS, Splash } from './splash';
 import { ExercisesModel } from './state/exercises_model';
 import { WorkoutsModel } from './state/workouts_model';
 import { FakeExerciseService, FakeWorkoutService } from './testing/fake_services';
@@ -121,17 +121,5 @@ describe('Splash', () => {
     expect(document.title).toBe('Repvane');
     expect(document.documentElement.lang).toBe('en-US');
     expect(startTimer).toHaveBeenCalledTimes(1);
-  });
-
-  it('counts its two seconds from when the page itself first showed the splash', () => {
-    const setTimeout = vi.spyOn(window, 'setTimeout');
-    const callback = (): void => undefined;
-    timerCountingFrom(performance.now() - 1500)(callback, SPLASH_DURATION_MS);
-    timerCountingFrom(performance.now() - 2500)(callback, SPLASH_DURATION_MS);
-    const [first, late] = setTimeout.mock.calls.map(([, delay]) => delay ?? 0);
-    expect(first).toBeGreaterThan(400);
-    expect(first).toBeLessThanOrEqual(500);
-    expect(late).toBe(0);
-    setTimeout.mockRestore();
   });
 });

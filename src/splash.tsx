@@ -2,24 +2,11 @@ import { startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
 import { App } from './app';
+import type { StartTimer } from './platform/timer';
 import type { ExercisesModel } from './state/exercises_model';
 import type { WorkoutsModel } from './state/workouts_model';
 
 export const SPLASH_DURATION_MS = 2000;
-
-/** Starts a one-shot timer; tests pass their own to control when the splash hands over. */
-export type StartTimer = (callback: () => void, delayMs: number) => void;
-
-/**
- * A timer whose delay counts from `shownAt` (a `performance.now()` time): for a splash that the page
- * already showed before this view took it over, so that it still hands over two seconds after it
- * first appeared.
- */
-export function timerCountingFrom(shownAt: number): StartTimer {
-  return (callback, delayMs) => {
-    window.setTimeout(callback, Math.max(0, delayMs - (performance.now() - shownAt)));
-  };
-}
 
 /**
  * Shows the logo for two seconds, then replaces itself with the frame. The frame is built behind the

@@ -60,6 +60,18 @@ describe('DateTime construction', () => {
     expect(DateTime.local(2021, 3, 5, 0, 0, 0, 0, 7).addDays(2).microsecond).toBe(7);
   });
 
+  it.each([
+    ['a morning', new Date(2021, 2, 5, 9, 7, 3, 45), '2021-03-05 09:07:03.045'],
+    ['the last millisecond of a year', new Date(2020, 11, 31, 23, 59, 59, 999), '2020-12-31 23:59:59.999'],
+    ['a leap day', new Date(2024, 1, 29, 0, 0, 0, 1), '2024-02-29 00:00:00.001'],
+  ])('localAt reads the local clock at %s, keeping the instant', (_case, instant, text) => {
+    const read = DateTime.localAt(instant);
+    expect(read.toText()).toBe(text);
+    expect(read.toDate().getTime()).toBe(instant.getTime());
+    expect(read.microsecond).toBe(0);
+    expect(read.equals(DateTime.parse(text))).toBe(true);
+  });
+
   it('toDate gives the same instant', () => {
     const d = DateTime.local(2021, 3, 5, 14, 30);
     const date = d.toDate();
@@ -107,6 +119,17 @@ describe('DateTime in a zone with daylight saving', () => {
     expect(skipped.toDate().getHours()).toBe(3);
     expect(skipped.equals(DateTime.local(2020, 3, 29, 3, 30))).toBe(true);
     expect(skipped.equals(DateTime.local(2020, 3, 29, 2, 29))).toBe(false);
+  });
+
+  it('localAt keeps apart the two instants of a reading that the clock repeats', () => {
+    // Clocks went back from 03:00 to 02:00 in Berlin on 25 October 2020, so 02:30 came twice.
+    const first = new Date(Date.UTC(2020, 9, 25, 0, 30));
+    const second = new Date(Date.UTC(2020, 9, 25, 1, 30));
+    const [early, late] = [DateTime.localAt(first), DateTime.localAt(second)];
+    expect(early.toText()).toBe('2020-10-25 02:30:00.000');
+    expect(late.toText()).toBe('2020-10-25 02:30:00.000');
+    expect(late.toDate().getTime()).toBe(second.getTime());
+    expect(early.equals(late)).toBe(false);
   });
 
   it('reads and writes local wall-clock text on the day of the change', () => {

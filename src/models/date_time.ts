@@ -79,18 +79,21 @@ export class DateTime {
     return DateTime.build(true, [year, month, day, hour, minute, second, millisecond, microsecond]);
   }
 
-  static now(): DateTime {
-    const now = new Date();
+  /**
+   * The local date-time of `instant` in the device's zone. It keeps the instant itself, so a reading
+   * that the zone repeats (the hour after clocks go back) stays the one it was.
+   */
+  static localAt(instant: Date): DateTime {
     const reading = utcMs(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate(),
-      now.getHours(),
-      now.getMinutes(),
-      now.getSeconds(),
-      now.getMilliseconds(),
+      instant.getFullYear(),
+      instant.getMonth(),
+      instant.getDate(),
+      instant.getHours(),
+      instant.getMinutes(),
+      instant.getSeconds(),
+      instant.getMilliseconds(),
     );
-    return new DateTime(now.getTime(), 0, false, reading);
+    return new DateTime(instant.getTime(), 0, false, reading);
   }
 
   private static build(isUtc: boolean, fields: readonly number[]): DateTime {

@@ -3,7 +3,7 @@ import { Component } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../testing/manual_frame_scheduler';
-import { FrameSchedulerContext } from './frame_scheduler';
+import { FrameSchedulerContext } from './frame_scheduler_context';
 import { MissingModelScopeError, ModelScope, ModelSubscriber, findModel } from './model_scope';
 import { ObservableModel } from './observable_model';
 

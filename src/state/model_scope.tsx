@@ -1,7 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { FrameSchedulerContext } from './frame_scheduler';
-import type { FrameScheduler } from './frame_scheduler';
+import type { FrameScheduler } from '../platform/frame_scheduler';
+import { FrameSchedulerContext } from './frame_scheduler_context';
 import type { ObservableModel } from './observable_model';
 
 /** A model class, used as the key by which views find a scope; abstract classes are accepted too. */

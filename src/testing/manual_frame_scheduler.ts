@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../state/frame_scheduler';
+import type { FrameScheduler } from '../platform/frame_scheduler';
 
 /** Frames that come only when a test calls `runFrame`, so renders can be counted frame by frame. */
 export class ManualFrameScheduler implements FrameScheduler {

@@ -1,8 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DateTime } from '../../models/date_time';
+import { fixedClock } from '../../testing/fixed_clock';
+import { ClockContext } from '../clock_context';
 import { EventCalendar } from './event_calendar';
 
 setupIonicReact();
@@ -18,10 +20,14 @@ function renderOn(
   events: readonly DateTime[] = [],
   onDaySelected: (date: DateTime) => void = () => {},
 ) {
-  vi.setSystemTime(DateTime.local(year, month, day, 12).toDate());
-  const view = render(<EventCalendar onDaySelected={onDaySelected} events={events} eventName="a workout" />);
-  const rerender = (nextEvents: readonly DateTime[]) =>
-    view.rerender(<EventCalendar onDaySelected={onDaySelected} events={nextEvents} eventName="a workout" />);
+  const clock = fixedClock(DateTime.local(year, month, day, 12).toDate());
+  const calendar = (shown: readonly DateTime[]) => (
+    <ClockContext value={clock}>
+      <EventCalendar onDaySelected={onDaySelected} events={shown} eventName="a workout" />
+    </ClockContext>
+  );
+  const view = render(calendar(events));
+  const rerender = (nextEvents: readonly DateTime[]) => view.rerender(calendar(nextEvents));
   return { ...view, rerender };
 }
 
@@ -52,13 +58,8 @@ function markedDays(): number[] {
     .map((cell) => Number(cell.textContent));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-});
-
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 describe('EventCalendar layout', () => {

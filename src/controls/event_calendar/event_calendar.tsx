@@ -1,8 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../../models/date_time';
+import { ClockContext } from '../clock_context';
 import { CalendarDay } from './calendar_day';
 import { firstOfNextMonth, firstOfPreviousMonth, monthGridDates, monthLabel } from './calendar_dates';
 import { eventDayLookup } from './event_days';
@@ -19,7 +20,8 @@ export interface EventCalendarProps {
 
 /** A month calendar that marks the days carrying an event and reports a tapped day. */
 export function EventCalendar({ onDaySelected, events, eventName }: EventCalendarProps): ReactNode {
-  const [displayedDate, setDisplayedDate] = useState(() => DateTime.now());
+  const clock = useContext(ClockContext);
+  const [displayedDate, setDisplayedDate] = useState(() => DateTime.localAt(clock.now()));
   const hasEvent = useEventLookup(events);
 
   const nextMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfNextMonth(monthDate));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { devLog } from './log';
-import { requestPersistentStorage } from './persistent_storage';
-import type { PersistenceManager } from './persistent_storage';
+import { devLog } from '../log';
+import { WebPersistentStorage } from './web_persistent_storage';
+import type { PersistenceManager } from './web_persistent_storage';
 
 function fakeStorage(options: {
   persisted: boolean;
@@ -18,7 +18,7 @@ function fakeStorage(options: {
   return storage;
 }
 
-describe('requestPersistentStorage', () => {
+describe('WebPersistentStorage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -32,7 +32,7 @@ describe('requestPersistentStorage', () => {
       const warn = vi.spyOn(devLog, 'warn').mockImplementation(() => {});
       const storage = fakeStorage({ persisted, grants });
 
-      await expect(requestPersistentStorage(storage)).resolves.toBe(result);
+      await expect(new WebPersistentStorage(storage).request()).resolves.toBe(result);
 
       expect(storage.asked).toBe(asked);
       expect((log === 'info' ? info : warn).mock.calls[0]?.[0]).toMatch(/^persistent storage: /);
@@ -47,8 +47,8 @@ describe('requestPersistentStorage', () => {
       persist: () => Promise.resolve(true),
     };
 
-    await expect(requestPersistentStorage(undefined)).resolves.toBe(false);
-    await expect(requestPersistentStorage(failing)).resolves.toBe(false);
+    await expect(new WebPersistentStorage(undefined).request()).resolves.toBe(false);
+    await expect(new WebPersistentStorage(failing).request()).resolves.toBe(false);
 
     expect(warn).toHaveBeenCalledTimes(2);
   });

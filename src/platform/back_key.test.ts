@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackButtonListenerEvent } from '@capacitor/app';
-import { followBackKeyWithHistory } from './hardware_back';
+import { followBackKeyWithHistory } from './back_key';
 
 function fakeBackKey() {
   let listener: ((event: BackButtonListenerEvent) => void) | undefined;

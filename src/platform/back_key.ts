@@ -1,3 +1,7 @@
+/**
+ * Port: Android's back key. Adapter: Capacitor's App plugin, which has this shape as it is; the
+ * function below is what the app does with the key.
+ */
 import type { BackButtonListenerEvent } from '@capacitor/app';
 
 /** The part of the Capacitor App plugin that the back key needs. */

@@ -1,24 +1,6 @@
-import { devLog } from './log';
-
-/** The name under which an instance of the app owns its storage file. */
-export const STORAGE_LOCK_NAME = 'repvane-storage';
-
-/**
- * The right to own the storage file. Each instance saves its whole memory over the file, so two
- * instances at once would overwrite each other's changes; only the owner may open the container.
- */
-export interface InstanceLock {
-  /**
-   * Resolves once this instance owns the storage, for the rest of its life. When another instance
-   * owns it, `onWaiting` is called once, before the wait.
-   */
-  acquire(onWaiting: () => void): Promise<void>;
-}
-
-/** The native shells run one instance at a time, so there is nothing to wait for. */
-export class SoleInstanceLock implements InstanceLock {
-  async acquire(): Promise<void> {}
-}
+import { devLog } from '../log';
+import { STORAGE_LOCK_NAME } from './instance_lock';
+import type { InstanceLock } from './instance_lock';
 
 /**
  * Browser tabs and windows of one origin share the Web Locks of their storage. The lock is held

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebInstanceLock } from './instance_lock';
-import { devLog } from './log';
+import { devLog } from '../log';
+import { WebInstanceLock } from './web_instance_lock';
 
 let lockCount = 0;
 /** Each test gets a lock of its own: a granted instance lock is never released while the page lives. */

@@ -1,0 +1,7 @@
+import type { FrameScheduler } from './frame_scheduler';
+
+export const animationFrameScheduler: FrameScheduler = {
+  requestFrame(callback) {
+    requestAnimationFrame(() => callback());
+  },
+};

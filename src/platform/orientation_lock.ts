@@ -1,0 +1,11 @@
+/**
+ * Port: holding the screen in portrait. Adapters: `CapacitorOrientationLock` (the platform's own
+ * lock) and `BestEffortOrientationLock` (for browser tabs, which may refuse it).
+ */
+export interface OrientationLock {
+  /**
+   * Resolves once the platform keeps the screen in the portrait orientations, upright and upside
+   * down; rejects when the platform refuses.
+   */
+  lockPortrait(): Promise<void>;
+}

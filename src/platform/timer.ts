@@ -1,0 +1,7 @@
+/**
+ * Port: one-shot timers. Adapter: `timerCountingFrom` (the window's timers); tests pass their own to
+ * decide when a timer fires.
+ */
+
+/** Starts a one-shot timer that calls `callback` after `delayMs`; it is never cancelled. */
+export type StartTimer = (callback: () => void, delayMs: number) => void;
