@@ -71,11 +71,9 @@ function StepButton(props: {
   useEffect(() => {
     onPress.current = props.onPress;
   });
-  const [repeater] = useState(
-    () => new PressRepeater(() => onPress.current(), props.timer ?? windowRepeatTimer),
-  );
+  const repeater = useRef<PressRepeater | null>(null);
   const pressedByPointer = useRef(false);
-  useEffect(() => () => repeater.end(), [repeater]);
+  useEffect(() => () => repeater.current?.end(), []);
 
   const _onPointerDown = (event: PointerEvent<HTMLButtonElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -84,10 +82,11 @@ function StepButton(props: {
     if (event.currentTarget.hasPointerCapture(event.pointerId)) {
       event.currentTarget.releasePointerCapture(event.pointerId);
     }
-    repeater.begin();
+    repeater.current ??= new PressRepeater(() => onPress.current(), props.timer ?? windowRepeatTimer);
+    repeater.current.begin();
   };
   const _onPointerGone = (event: PointerEvent<HTMLButtonElement>): void => {
-    repeater.end();
+    repeater.current?.end();
     // No click follows a cancelled press.
     if (event.type === 'pointercancel') pressedByPointer.current = false;
   };
@@ -108,7 +107,7 @@ function StepButton(props: {
       onPointerUp={_onPointerGone}
       onPointerLeave={_onPointerGone}
       onPointerCancel={_onPointerGone}
-      onBlur={() => repeater.end()}
+      onBlur={() => repeater.current?.end()}
       onKeyDown={_onKeyDown}
       onClick={_onClick}
       onContextMenu={(event) => event.preventDefault()}
