@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { initToolkit } from '../controls/toolkit';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
@@ -17,7 +17,11 @@ import { WorkoutsPage } from './workouts_page';
 const MARCH_5 = DateTime.local(2021, 3, 5);
 
 beforeAll(initToolkit);
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  // A sheet leaves the screen a moment after its owner.
+  await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
+});
 
 /**
  * The day screen with the scopes the frame gives it: the log around the whole app (so its sheets, drawn
@@ -68,16 +72,17 @@ const cardNames = () => cards().map((card) => card.querySelector('ion-card-title
 const chipsOf = (card: HTMLElement) =>
   [...card.querySelectorAll('[data-testid^="workoutSet"]')].map((chip) => chip.textContent);
 const pickerRows = () => document.querySelectorAll('[data-testid^="listItem"]');
-const openSheets = () => document.querySelectorAll('ion-modal').length;
+const openSheets = () => document.querySelectorAll('dialog.bottom-sheet').length;
 
 async function sheetClosed(): Promise<void> {
   await expect.poll(openSheets).toBe(0);
 }
 
 async function tapBackdrop(): Promise<void> {
-  const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
-  if (!backdrop) throw new Error('no sheet is open');
-  await page.elementLocator(backdrop).click({ position: { x: 20, y: 20 } });
+  const sheet = document.querySelector('dialog.bottom-sheet');
+  if (!sheet) throw new Error('no sheet is open');
+  await expect.poll(() => sheet.getAttribute('data-sheet-state')).toBe('open');
+  await page.elementLocator(document.body).click({ position: { x: 20, y: 20 }, force: true });
 }
 
 async function pickExercise(row: number): Promise<void> {
@@ -216,7 +221,9 @@ describe('Adding an exercise', () => {
   it('opens with no rows for an empty library, and closing it adds nothing', async () => {
     const { workoutsModel, workoutService } = openDay({ workouts: [workoutOf()] });
     await testId('addExercisesButton').click();
-    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    await expect
+      .poll(() => document.querySelector('dialog.bottom-sheet')?.getAttribute('data-sheet-state'))
+      .toBe('open');
     expect(pickerRows()).toHaveLength(0);
     await tapBackdrop();
     await sheetClosed();
@@ -233,9 +240,7 @@ describe('Adding an exercise', () => {
     {
       how: 'the Escape key',
       dismiss: async () => {
-        document
-          .querySelector('ion-modal')!
-          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        await userEvent.keyboard('{Escape}');
       },
     },
     {
