@@ -308,7 +308,7 @@ export async function measureDayScreen(
     await step('picker', async () => {
       for (let run = 0; run < counts.picker.warmUp + counts.picker.measured; run++) {
         await clearMarks(page);
-        await armPaint(page, 'picker', 'ion-modal [data-testid="listItem0"]');
+        await armPaint(page, 'picker', 'dialog [data-testid="listItem0"]');
         await page.getByTestId('addExercisesButton').tap();
         const shown = await waitForMark(page, 'picker.painted');
         const tapped = await mark(page, 'pointerdown');
@@ -435,7 +435,7 @@ async function addSet(page: Page, watcher: Page, tracer: Browser | undefined): P
   await armPaint(page, 'chip', `${FIRST_CARD} [data-testid="workoutSet${chips}"]`);
   const before = await storageFileStates(watcher);
   if (tracer) await tracer.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.locator('ion-modal [data-testid="addSetButton"]').tap();
+  await page.locator('dialog [data-testid="addSetButton"]').tap();
   const chip = await waitForMark(page, 'chip.painted');
   const written = await waitUntilRewritten(page, watcher, before);
   let tasks: SaveTasks | undefined;

@@ -82,6 +82,9 @@ export const PAGE_PROBE = String.raw`
   addEventListener('ionModalDidPresent', () => (marks.modalPresented = performance.now()), true);
   addEventListener('ionModalWillDismiss', () => (marks.modalClosing = performance.now()), true);
   addEventListener('ionModalDidDismiss', () => (marks.modalDismissed = performance.now()), true);
+  addEventListener('sheetopen', () => (marks.modalPresented = performance.now()), true);
+  addEventListener('sheetclosing', () => (marks.modalClosing = performance.now()), true);
+  addEventListener('sheetclosed', () => (marks.modalDismissed = performance.now()), true);
   addEventListener('click', () => (marks.click = performance.now()), true);
   try {
     new PerformanceObserver((list) => {

@@ -60,25 +60,16 @@ export class WorkoutDay {
   }
 }
 
-/** Waits for an Ionic sheet's entry animation to end, so that taps and screenshots meet it at rest. */
+/** Waits for a sheet's entry to end, so that taps and screenshots meet it at rest. */
 async function sheetAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const modal = document.querySelector('ion-modal.show-modal');
-    if (modal === null) return false;
-    // Ionic animates the sheet inside the modal's shadow root, which a subtree query does not reach.
-    const animations = [
-      ...modal.getAnimations({ subtree: true }),
-      ...(modal.shadowRoot?.getAnimations() ?? []),
-    ];
-    return animations.every((animation) => animation.playState !== 'running');
-  });
+  await page.locator('dialog.bottom-sheet[data-sheet-state="open"]').waitFor({ state: 'visible' });
 }
 
 export class ExercisePickerSheet {
   readonly rows: Locator;
 
   constructor(readonly page: Page) {
-    this.rows = page.locator('ion-modal [data-testid^="listItem"]');
+    this.rows = page.locator('dialog.bottom-sheet [data-testid^="listItem"]');
   }
 
   settled(): Promise<void> {
@@ -87,7 +78,7 @@ export class ExercisePickerSheet {
 
   async pick(name: string): Promise<void> {
     await this.rows.filter({ hasText: name }).first().tap();
-    await this.page.locator('ion-modal').waitFor({ state: 'detached' });
+    await this.page.locator('dialog.bottom-sheet').waitFor({ state: 'detached' });
   }
 }
 
@@ -95,7 +86,7 @@ export class SetSheet {
   readonly addSetButton: Locator;
 
   constructor(readonly page: Page) {
-    this.addSetButton = page.locator('ion-modal').getByTestId('addSetButton');
+    this.addSetButton = page.locator('dialog.bottom-sheet').getByTestId('addSetButton');
   }
 
   settled(): Promise<void> {
@@ -104,6 +95,6 @@ export class SetSheet {
 
   async confirm(): Promise<void> {
     await this.addSetButton.tap();
-    await this.page.locator('ion-modal').waitFor({ state: 'detached' });
+    await this.page.locator('dialog.bottom-sheet').waitFor({ state: 'detached' });
   }
 }

@@ -112,7 +112,7 @@ export class SheetDialog {
 
   private finish(): void {
     if (this.state === 'closed') return;
-    this.state = 'closed';
+    this.setState('closed');
     this.element.removeEventListener('close', this.onNativeClose);
     if (this.element.open) this.element.close();
     this.element.remove();
@@ -130,6 +130,8 @@ export class SheetDialog {
   private setState(state: SheetState): void {
     this.state = state;
     this.element.dataset['sheetState'] = state;
+    // Announced to whoever watches the page (tests, the benchmark): sheetopening, sheetopen, sheetclosing, sheetclosed.
+    this.element.dispatchEvent(new Event(`sheet${state}`, { bubbles: true }));
   }
 
   /** Settles when the transitions started by the last style change have run. */
