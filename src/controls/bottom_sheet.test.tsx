@@ -141,6 +141,18 @@ describe('bottom sheets and the back button', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('ignores a tap on its content that comes while it is still opening', async () => {
+    const { context } = renderOpener();
+    let value: string | undefined;
+    void open(context(), 'A').then((given) => (value = given));
+    await page.getByTestId('choice').click({ force: true });
+    await sheetAtRest();
+    expect(value).toBeUndefined();
+    expect(openSheets()).toBe(1);
+    await page.getByTestId('choice').click();
+    await expect.poll(() => value).toBe('A');
+  });
+
   it('gives its value in the task of the click that chose it', async () => {
     const { context } = renderOpener();
     let value: string | undefined;

@@ -171,9 +171,10 @@ export class SheetDialog {
   }
 
   private readonly onPointerDown = (event: PointerEvent): void => {
-    this.suppressClick = false;
-    this.backdropPress =
-      this.isOnBackdrop(event) && this.state === 'open' && event.timeStamp - this.shownAt >= OPENING_GUARD_MS;
+    // The second tap of a double tap on the opener lands on the rising sheet: on its backdrop or on a
+    // control that slid under the finger. Neither was aimed at the sheet, so neither counts.
+    this.suppressClick = event.timeStamp - this.shownAt < OPENING_GUARD_MS;
+    this.backdropPress = this.isOnBackdrop(event) && this.state === 'open' && !this.suppressClick;
     if (event.pointerType === 'mouse' && event.button === 0 && !this.isOnBackdrop(event)) {
       this.startDrag(event.clientY, event.timeStamp, event.pointerId);
     }
