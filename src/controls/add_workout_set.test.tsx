@@ -46,6 +46,10 @@ const shownValue = (counter: string) =>
 async function openSheet(): Promise<void> {
   await page.getByTestId('addWorkoutSetBtn').click();
   await expect.element(page.getByTestId('addSetButton')).toBeVisible();
+  // It takes taps once it has settled.
+  await expect
+    .poll(() => document.querySelector('dialog.bottom-sheet')?.getAttribute('data-sheet-state'))
+    .toBe('open');
 }
 
 async function sheetClosed(): Promise<void> {

@@ -39,7 +39,7 @@ function open(context: ViewContext, text: string): Promise<string | undefined> {
 }
 
 const openSheets = () => document.querySelectorAll('dialog.bottom-sheet').length;
-const sheet = () => document.querySelector<HTMLDialogElement>('dialog.bottom-sheet')!;
+const sheet = () => [...document.querySelectorAll<HTMLDialogElement>('dialog.bottom-sheet')].at(-1)!;
 const sheetAtRest = () => expect.poll(() => sheet()?.dataset['sheetState']).toBe('open');
 
 /** Clicks the dimmed page above the sheet. */
@@ -52,6 +52,7 @@ describe('bottom sheets and the back button', () => {
   it('gives the value the sheet was closed with, and returns the history to the page', async () => {
     const { context } = renderOpener();
     const result = open(context(), 'A');
+    await sheetAtRest();
     await page.getByTestId('choice').click();
     await expect(result).resolves.toBe('A');
     await expect.poll(pageEntryIsCurrent).toBe(true);
@@ -70,6 +71,7 @@ describe('bottom sheets and the back button', () => {
   it('keeps a sheet opened right after another one closed open until its own back press', async () => {
     const { context } = renderOpener();
     const first = open(context(), 'A');
+    await sheetAtRest();
     await page.getByTestId('choice').click();
     await expect(first).resolves.toBe('A');
 
@@ -87,6 +89,7 @@ describe('bottom sheets and the back button', () => {
   it('gives the value as the sheet starts closing, while it still slides away', async () => {
     const { context } = renderOpener();
     const result = open(context(), 'A');
+    await sheetAtRest();
     await page.getByTestId('choice').click();
     await expect(result).resolves.toBe('A');
     expect(openSheets()).toBe(1);
@@ -97,6 +100,7 @@ describe('bottom sheets and the back button', () => {
     const { context } = renderOpener();
     const first = open(context(), 'A');
     await expect(open(context(), 'B')).resolves.toBeUndefined();
+    await sheetAtRest();
     await page.getByTestId('choice').click();
     await expect(first).resolves.toBe('A');
   });
@@ -141,16 +145,23 @@ describe('bottom sheets and the back button', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('ignores a tap on its content that comes while it is still opening', async () => {
-    const { context } = renderOpener();
-    let value: string | undefined;
-    void open(context(), 'A').then((given) => (value = given));
-    await page.getByTestId('choice').click({ force: true });
-    await sheetAtRest();
-    expect(value).toBeUndefined();
-    expect(openSheets()).toBe(1);
-    await page.getByTestId('choice').click();
-    await expect.poll(() => value).toBe('A');
+  it('ignores a tap on its content that comes right as it opens', async () => {
+    // Without the slide the content is under the finger at once, as with reduced motion.
+    const still = document.head.appendChild(document.createElement('style'));
+    still.textContent = 'dialog.bottom-sheet, dialog.bottom-sheet::backdrop { transition: none !important; }';
+    try {
+      const { context } = renderOpener();
+      let value: string | undefined;
+      void open(context(), 'A').then((given) => (value = given));
+      await page.getByTestId('choice').click();
+      await sheetAtRest();
+      expect(value).toBeUndefined();
+      expect(openSheets()).toBe(1);
+      await page.getByTestId('choice').click();
+      await expect.poll(() => value).toBe('A');
+    } finally {
+      still.remove();
+    }
   });
 
   it('gives its value in the task of the click that chose it', async () => {

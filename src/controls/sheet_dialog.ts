@@ -16,8 +16,9 @@ export interface SheetDialogOptions {
   onClosed: () => void;
 }
 
-// A double tap's second tap comes within about this long of the first; a tap on the backdrop that
-// started sooner after the sheet was shown belongs to the gesture that opened it.
+// A double tap's second tap comes within about this long of the first; a tap on the sheet that starts
+// sooner after it was shown belongs to the gesture that opened it. The sheet is opening until then, and
+// at least until its slide has ended.
 const OPENING_GUARD_MS = 300;
 // While the sheet leaves, it still covers the page for at least this long, so that the second tap of a
 // double tap on one of its controls does not reach whatever lies under it.
@@ -45,7 +46,6 @@ export class SheetDialog {
   /** The element the caller renders the sheet's content into. */
   readonly content: HTMLDivElement;
   private state: SheetState = 'closed';
-  private shownAt = 0;
   private opener: HTMLElement | null = null;
   private drag: { startY: number; samples: DragSample[]; active: boolean; pointerId?: number } | undefined;
   private suppressClick = false;
@@ -89,12 +89,12 @@ export class SheetDialog {
     document.body.append(this.element);
     this.setState('opening');
     this.element.showModal();
-    this.shownAt = performance.now();
     build();
     if (!this.content.contains(document.activeElement)) {
       this.content.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     }
-    void this.afterAnimations().then(() => {
+    const guard = new Promise((resolve) => setTimeout(resolve, OPENING_GUARD_MS));
+    void Promise.all([guard, this.afterAnimations()]).then(() => {
       if (this.state === 'opening') this.setState('open');
     });
   }
@@ -173,8 +173,8 @@ export class SheetDialog {
   private readonly onPointerDown = (event: PointerEvent): void => {
     // The second tap of a double tap on the opener lands on the rising sheet: on its backdrop or on a
     // control that slid under the finger. Neither was aimed at the sheet, so neither counts.
-    this.suppressClick = event.timeStamp - this.shownAt < OPENING_GUARD_MS;
-    this.backdropPress = this.isOnBackdrop(event) && this.state === 'open' && !this.suppressClick;
+    this.suppressClick = this.state === 'opening';
+    this.backdropPress = this.isOnBackdrop(event) && this.state === 'open';
     if (event.pointerType === 'mouse' && event.button === 0 && !this.isOnBackdrop(event)) {
       this.startDrag(event.clientY, event.timeStamp, event.pointerId);
     }

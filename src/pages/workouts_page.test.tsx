@@ -73,6 +73,13 @@ const chipsOf = (card: HTMLElement) =>
   [...card.querySelectorAll('[data-testid^="workoutSet"]')].map((chip) => chip.textContent);
 const pickerRows = () => document.querySelectorAll('[data-testid^="listItem"]');
 const openSheets = () => document.querySelectorAll('dialog.bottom-sheet').length;
+// A sheet takes taps once it has settled; earlier ones belong to the tap that opened it.
+const sheetAtRest = () =>
+  expect
+    .poll(() =>
+      [...document.querySelectorAll('dialog.bottom-sheet')].at(-1)?.getAttribute('data-sheet-state'),
+    )
+    .toBe('open');
 
 async function sheetClosed(): Promise<void> {
   await expect.poll(openSheets).toBe(0);
@@ -87,6 +94,7 @@ async function tapBackdrop(): Promise<void> {
 
 async function pickExercise(row: number): Promise<void> {
   await testId('addExercisesButton').click();
+  await sheetAtRest();
   await testId(`listItem${row}`).click();
   await sheetClosed();
 }
@@ -159,6 +167,7 @@ describe('WorkoutsPage', () => {
 
     // Its set button and its remove button now address exercise 0.
     await testId('addWorkoutSetBtn').click();
+    await sheetAtRest();
     await testId('addSetButton').click();
     await expect.poll(() => chipsOf(cards()[0]!)).toEqual(['3 x 225', '5 x 135']);
     await testId('removeButton').click();
@@ -181,6 +190,7 @@ describe('Adding an exercise', () => {
     await testId('addExercisesButton').click();
     await expect.element(testId('listItem1')).toHaveTextContent('Squat');
     expect(pickerRows()).toHaveLength(2);
+    await sheetAtRest();
     await testId('listItem1').click();
     await sheetClosed();
     await expect.poll(cardNames).toEqual(['Squat']);
@@ -199,6 +209,7 @@ describe('Adding an exercise', () => {
     await expect.poll(cardNames).toEqual(['Bench', 'Bench']);
 
     await page.getByTestId('addWorkoutSetBtn').last().click();
+    await sheetAtRest();
     await testId('addSetButton').click();
     await expect.poll(() => cards().map(chipsOf)).toEqual([[], ['5 x 135']]);
     const [first, second] = workoutsModel.workouts[0]!.workoutExercises;
