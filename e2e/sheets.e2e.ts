@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
 import { STORAGE_FILE } from './page_checks';
 import { ExercisePickerSheet } from './page_models/exercise_picker_sheet';
@@ -72,7 +72,7 @@ const SHEETS = [
 
 const fromTop: Swipe = {};
 const fromMiddle: Swipe = { from: 0.5 };
-const flick: Swipe = { from: 0.3, distance: 90, steps: 3, stepMs: 8 };
+const flick: Swipe = { from: 0.3, distance: 90, steps: 3, stepMs: 0 };
 
 const DISMISSALS: Array<{ how: string; dismiss: (page: Page, sheet: Locator) => Promise<unknown> }> = [
   { how: 'a backdrop tap', dismiss: (page) => tapBackdrop(page) },
@@ -98,6 +98,14 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
     await page.clock.install({ time: MARCH_5_2021 });
     await seedStorage(page);
     day = await openDay(page);
+  });
+
+  // A case that failed with its sheet open must not take the next ones with it.
+  afterEach(async () => {
+    for (let tries = 0; tries < 3 && (await openDialogs(page)) > 0; tries++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
   });
 
   afterAll(async () => {

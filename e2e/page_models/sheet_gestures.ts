@@ -24,7 +24,10 @@ export interface Swipe {
   from?: number;
   /** How far it moves, in pixels; to the bottom of the screen when left out. */
   distance?: number;
-  /** Moves of the finger and the pause after each: fewer and shorter make a flick. */
+  /**
+   * Moves of the finger and the pause after each: fewer and shorter make a flick. With no pause the
+   * moves and the lift go out together, so a busy machine cannot slow the flick down.
+   */
   steps?: number;
   stepMs?: number;
 }
@@ -44,10 +47,17 @@ export async function swipeSheetDown(page: Page, sheet: Locator, swipe: Swipe = 
     });
   await touch('touchStart', startY);
   const steps = swipe.steps ?? 12;
+  const stepMs = swipe.stepMs ?? 16;
+  const moves: Array<Promise<unknown>> = [];
   for (let step = 1; step <= steps; step++) {
-    await touch('touchMove', startY + ((endY - startY) * step) / steps);
-    await page.waitForTimeout(swipe.stepMs ?? 16);
+    const move = touch('touchMove', startY + ((endY - startY) * step) / steps);
+    if (stepMs === 0) moves.push(move);
+    else {
+      await move;
+      await page.waitForTimeout(stepMs);
+    }
   }
-  await touch('touchEnd', endY);
+  moves.push(touch('touchEnd', endY));
+  await Promise.all(moves);
   await client.detach();
 }
