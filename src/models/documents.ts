@@ -36,6 +36,46 @@ export function workoutDocumentPieces(workouts: readonly Workout[]): string[] {
   return pieces;
 }
 
+/**
+ * The workout log document's pieces (see workoutDocumentPieces) for one state of the log after another,
+ * each made from the last: the workouts that are the same objects as last time, counted from either end,
+ * keep their texts without a lookup, so a change to one workout of a long log re-derives that workout.
+ */
+export class WorkoutDocumentPieces {
+  private workouts: readonly Workout[] = [];
+  private pieces: readonly string[] = [WORKOUTS_OPEN, WORKOUTS_CLOSE];
+
+  /** The same pieces as workoutDocumentPieces(workouts). */
+  of(workouts: readonly Workout[]): string[] {
+    const old = this.workouts;
+    const oldPieces = this.pieces;
+    const count = workouts.length;
+    let head = 0;
+    while (head < count && head < old.length && workouts[head] === old[head]) head++;
+    let tail = 0;
+    while (
+      tail < count - head &&
+      tail < old.length - head &&
+      workouts[count - 1 - tail] === old[old.length - 1 - tail]
+    ) {
+      tail++;
+    }
+    // Workout i's text is piece 2i + 1, with commas between and the document's ends around them.
+    const pieces: string[] = [WORKOUTS_OPEN];
+    for (let i = 0; i < count; i++) {
+      if (i > 0) pieces.push(',');
+      if (i < head) pieces.push(oldPieces[2 * i + 1]!);
+      else if (i >= count - tail) pieces.push(oldPieces[2 * (i - count + old.length) + 1]!);
+      else pieces.push(workoutText(workouts[i]!));
+    }
+    pieces.push(WORKOUTS_CLOSE);
+    // A copy: the caller may change its list once the call is over.
+    this.workouts = workouts.slice();
+    this.pieces = pieces;
+    return pieces;
+  }
+}
+
 /** The library in a stored document; nothing stored, `{}` or a null member is an empty library. */
 export function exercisesFromDocument(document: JsonValue | undefined): Exercise[] {
   return recordsFromDocument(document, EXERCISES, 'exercise library', Exercise.fromJson);

@@ -6,7 +6,8 @@ import { devLog } from '../log';
 import type { JsonValue } from '../models/json_value';
 import { NodeFileSystem } from './adapters/node_file_system';
 import { MemoryFileSystem } from './adapters/memory_file_system';
-import type { FileSystem } from './file_system';
+import { joinFileBytes } from './file_system';
+import type { FileBytes, FileSystem } from './file_system';
 import { StorageContainer } from './storage_container';
 import { KeptJson } from './stored_value';
 
@@ -282,12 +283,12 @@ describe('StorageContainer opening', () => {
 /** A memory file system whose main and backup writes are counted and checked for overlap. */
 function watched(fs: MemoryFileSystem) {
   const log = { mainWrites: [] as string[], overlaps: 0 };
-  const track = <A extends [string, Uint8Array]>(inner: (...args: A) => Promise<void>, path: string) => {
+  const track = <A extends [string, FileBytes]>(inner: (...args: A) => Promise<void>, path: string) => {
     let active = 0;
     return async (...args: A) => {
       if (args[0] !== path) return inner(...args);
       if (active++ > 0) log.overlaps++;
-      if (path.endsWith('.json')) log.mainWrites.push(new TextDecoder().decode(args[1]));
+      if (path.endsWith('.json')) log.mainWrites.push(new TextDecoder().decode(joinFileBytes(args[1])));
       try {
         await inner(...args);
       } finally {
