@@ -86,6 +86,7 @@ describe('WorkoutDocumentPieces', () => {
     const pieces = new WorkoutDocumentPieces();
     // One list, changed in place between saves, as a caller may: only what the list holds at each call counts.
     const log: Workout[] = [];
+    let previous: readonly string[] = pieces.shared.earlier;
     for (let round = 0; round < 300; round++) {
       const at = next(log.length + 1);
       const edit = next(6);
@@ -95,7 +96,15 @@ describe('WorkoutDocumentPieces', () => {
       else if (edit === 3 && log.length > 0) log.push(log[next(log.length)]!);
       else if (edit === 4) log.reverse();
       else log.push(made());
-      expect(pieces.of(log), `round ${round}`).toEqual(workoutDocumentPieces(log));
+      const before = previous;
+      previous = pieces.of(log);
+      expect(previous, `round ${round}`).toEqual(workoutDocumentPieces(log));
+      // What it says the pieces share with the last call's must hold, string for string.
+      const { earlier, head, tail } = pieces.shared;
+      expect(earlier).toBe(before);
+      expect(head + tail).toBeLessThanOrEqual(Math.min(earlier.length, previous.length));
+      for (let i = 0; i < head; i++) expect(previous[i]).toBe(earlier[i]);
+      for (let i = 1; i <= tail; i++) expect(previous[previous.length - i]).toBe(earlier[earlier.length - i]);
     }
   });
 

@@ -41,7 +41,8 @@ export class WorkoutServiceLocal implements WorkoutService {
     let document: TextPieces;
     try {
       // In pieces, one per workout: the container then escapes only the workouts it has not met.
-      document = new TextPieces(this.documentPieces.of(workouts));
+      const pieces = this.documentPieces.of(workouts);
+      document = new TextPieces(pieces, this.documentPieces.shared);
     } catch (error) {
       devLog.error(`Could not encode the workout log for "${this.docReader.storageKey}"`, error);
       throw error;

@@ -52,7 +52,10 @@ describe('EscapedText', () => {
     expect(text(EscapedText.of(second))).toBe(expected(second));
   });
 
-  it('stays equal to a fresh escape over random edits of a long text', () => {
+  it.each([
+    ['comparing the pieces', false],
+    ['told what the pieces share', true],
+  ])('stays equal to a fresh escape over random edits of a long text, %s', (_, told) => {
     const next = random(11);
     let pieces = Array.from({ length: 150 }, () => record(next));
     let escaped = EscapedText.of(pieces);
@@ -60,15 +63,38 @@ describe('EscapedText', () => {
       const at = Math.floor(next() * (pieces.length + 1));
       const edit = next();
       const changed = [...pieces];
-      if (edit < 0.4 && pieces.length > 0) changed[Math.min(at, pieces.length - 1)] = record(next);
-      else if (edit < 0.6) changed.splice(at, 0, record(next), ',');
-      else if (edit < 0.8) changed.splice(at, 1 + Math.floor(next() * 5));
-      else if (edit < 0.9) changed.push(record(next));
+      // What the edit leaves of the old pieces before and after the place it touches.
+      let head = pieces.length;
+      let tail = 0;
+      if (edit < 0.4 && pieces.length > 0) {
+        head = Math.min(at, pieces.length - 1);
+        changed[head] = record(next);
+        tail = pieces.length - head - 1;
+      } else if (edit < 0.6) {
+        changed.splice(at, 0, record(next), ',');
+        head = at;
+        tail = pieces.length - at;
+      } else if (edit < 0.8) {
+        const removed = changed.splice(at, 1 + Math.floor(next() * 5)).length;
+        head = at;
+        tail = pieces.length - at - removed;
+      } else if (edit < 0.9) {
+        changed.push(record(next));
+      }
       // else: the same pieces again
+      const shared = told
+        ? { earlier: pieces, head, tail: Math.min(tail, changed.length - head) }
+        : undefined;
       pieces = changed;
-      escaped = escaped.update(pieces);
+      escaped = escaped.update(pieces, undefined, shared);
       expect(text(escaped), `round ${round}`).toBe(expected(pieces));
     }
+  });
+
+  it('compares the pieces when told about pieces it did not escape', () => {
+    const before = EscapedText.of(['a', 'b', 'c']);
+    const after = before.update(['a', 'x', 'c'], undefined, { earlier: ['a', 'x', 'c'], head: 3, tail: 0 });
+    expect(text(after)).toBe('axc');
   });
 
   it('shares every block away from a change and copies no more than the blocks beside it', () => {
@@ -84,7 +110,10 @@ describe('EscapedText', () => {
     expect(fresh.length).toBeLessThanOrEqual(3);
     const freshBytes = fresh.reduce((sum, chunk) => sum + chunk.length, 0);
     expect(freshBytes).toBeLessThan(joinFileBytes(after.chunks).length / 5);
-    expect(before.update(pieces.slice())).toBe(before);
+    const same = before.update(pieces.slice()).chunks;
+    expect(same.length === before.chunks.length && same.every((chunk, i) => chunk === before.chunks[i])).toBe(
+      true,
+    );
   });
 
   it('takes escapes made ahead instead of escaping those pieces again', () => {

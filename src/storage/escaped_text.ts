@@ -1,4 +1,5 @@
 import { writeJson } from '../models/json_text';
+import type { SharedPieces } from './stored_value';
 
 const ENCODER = new TextEncoder();
 
@@ -51,22 +52,40 @@ export class EscapedText {
     return this.blocks.map((block) => block.bytes);
   }
 
-  /** The escape of the text made of `next`, sharing this one's blocks wherever the pieces are the same. */
-  update(next: readonly string[], prepared: PreparedEscapes = () => undefined): EscapedText {
+  /**
+   * The escape of the text made of `next`, sharing this one's blocks wherever the pieces are the same.
+   * `shared`, when it speaks of this text's pieces, says which those are; otherwise they are compared.
+   */
+  update(
+    next: readonly string[],
+    prepared: PreparedEscapes = () => undefined,
+    shared?: SharedPieces,
+  ): EscapedText {
     const old = this.pieces;
     const oldCount = old.length;
     const newCount = next.length;
     let head = 0;
-    while (head < oldCount && head < newCount && old[head] === next[head]) head++;
     let tail = 0;
-    while (
-      tail < oldCount - head &&
-      tail < newCount - head &&
-      old[oldCount - 1 - tail] === next[newCount - 1 - tail]
+    if (
+      shared?.earlier === old &&
+      shared.head >= 0 &&
+      shared.tail >= 0 &&
+      shared.head + shared.tail <= Math.min(oldCount, newCount)
     ) {
-      tail++;
+      // Comparing every piece would touch every string of a long text, which a cache does not hold.
+      head = shared.head;
+      tail = shared.tail;
+    } else {
+      while (head < oldCount && head < newCount && old[head] === next[head]) head++;
+      while (
+        tail < oldCount - head &&
+        tail < newCount - head &&
+        old[oldCount - 1 - tail] === next[newCount - 1 - tail]
+      ) {
+        tail++;
+      }
     }
-    if (head === oldCount && head === newCount) return this;
+    if (head === oldCount && head === newCount) return new EscapedText(next, this.blocks, this.firsts);
     // A cut can split a pair only beside a new piece; the text is then held whole.
     for (let i = head; i < newCount - tail; i++) {
       if (hasLoneSurrogateEdge(next[i]!)) return EscapedText.whole(next.join(''));

@@ -268,7 +268,7 @@ export class StorageContainer {
     const escaped =
       entry.escaped === undefined
         ? EscapedText.of(value.pieces, known)
-        : entry.escaped.update(value.pieces, known);
+        : entry.escaped.update(value.pieces, known, value.shared);
     entry.escaped = escaped;
     entry.prepared = undefined;
     return [QUOTE, ...escaped.chunks, QUOTE];

@@ -31,14 +31,26 @@ export class KeptJson {
  * then escapes the text whole.
  */
 export class TextPieces {
-  private joined: string | undefined;
+  constructor(
+    readonly pieces: readonly string[],
+    /**
+     * What the pieces share with those of an earlier text, when the caller knows: the container then
+     * need not compare the pieces it has escaped before with these one by one.
+     */
+    readonly shared?: SharedPieces,
+  ) {}
 
-  constructor(readonly pieces: readonly string[]) {}
-
+  // Joined at each read, not kept: a long text is read seldom, and kept it would double its memory.
   get text(): string {
-    this.joined ??= this.pieces.join('');
-    return this.joined;
+    return this.pieces.join('');
   }
+}
+
+/** The first `head` and the last `tail` pieces of a text are the very strings of `earlier` in those places. */
+export interface SharedPieces {
+  readonly earlier: readonly string[];
+  readonly head: number;
+  readonly tail: number;
 }
 
 /** What the container holds under a key. */
