@@ -99,6 +99,23 @@ describe('StorageContainer file content', () => {
     expect(await text(backupFile())).toBe('{"ExerciseStorage":"{}"}');
   });
 
+  it.each([
+    ['plain ASCII', String.raw`{"ExerciseStorage":"{\"exercises\":[]}"}`],
+    [
+      'escapes and non-ASCII',
+      String.raw`{"ExerciseStorage":"{\"name\":\"5\\\" Box \\\\ Sprünge 💪\u0001\"}"}`,
+    ],
+  ])('gives a text read from the file at every read, with %s', async (_, stored) => {
+    await writeFile(mainFile(), stored);
+    const container = await open();
+    const expected = (JSON.parse(stored) as Record<string, string>)['ExerciseStorage'];
+    expect(container.read('ExerciseStorage')).toBe(expected);
+    expect(container.read('ExerciseStorage')).toBe(expected);
+    await container.write('Other', 'x');
+    await container.whenIdle();
+    expect((await readFile(mainFile())).toString('utf8')).toBe(`${stored.slice(0, -1)},"Other":"x"}`);
+  });
+
   it('keeps unknown keys, __proto__ and constructor included, in file order, replacing values in place', async () => {
     const stored = '{"z":1,"__proto__":{"a":[true,null]},"constructor":"c","10":-5,"2":1.50}';
     await writeFile(mainFile(), stored);

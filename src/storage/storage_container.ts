@@ -21,7 +21,7 @@ export interface StorageContainerOptions {
  * file write may go on reading them while memory moves on.
  */
 interface Entry {
-  readonly value: WritableValue;
+  readonly value: WritableValue | LoadedText;
   bytes: readonly Uint8Array[] | undefined;
   /** For TextPieces: the escape of this value's pieces or, before its first rewrite, the previous value's. */
   escaped: EscapedText | undefined;
@@ -30,6 +30,24 @@ interface Entry {
 }
 
 type Entries = ReadonlyMap<string, Entry>;
+
+/**
+ * A text read from the file, known by the bytes of its JSON string there. The decoded text is handed to
+ * the first read and then let go: a document is read once, into records, and kept beside them it would
+ * double the memory a long log takes. A later read decodes the bytes again.
+ */
+class LoadedText {
+  constructor(
+    readonly raw: Uint8Array,
+    private decoded: string | undefined,
+  ) {}
+
+  take(): string {
+    const text = this.decoded ?? (JSON.parse(UTF8.decode(this.raw)) as string);
+    this.decoded = undefined;
+    return text;
+  }
+}
 
 /** What the backup (or, failing that, its temporary file) offers to a recovery. */
 type BackupState =
@@ -76,6 +94,7 @@ export class StorageContainer {
   /** A string as stored; any other value read from the file as its exact text (KeptJson). */
   read(key: string): StoredValue | undefined {
     const value = this.memory.get(key)?.value;
+    if (value instanceof LoadedText) return value.take();
     return value instanceof TextPieces ? value.text : value;
   }
 
@@ -250,7 +269,9 @@ export class StorageContainer {
     if (entry.bytes !== undefined) return entry.bytes;
     const value = entry.value;
     let bytes: readonly Uint8Array[];
-    if (value instanceof KeptJson) {
+    if (value instanceof LoadedText) {
+      bytes = [value.raw];
+    } else if (value instanceof KeptJson) {
       bytes = [ENCODER.encode(value.text)];
     } else if (value instanceof TextPieces) {
       bytes = this.encodePieces(entry, value);
@@ -328,7 +349,8 @@ function decodeEntries(bytes: Uint8Array): Entries {
       : ENCODER.encode(text.slice(member.start, member.end));
     // A repeated name keeps its first place and takes its last value.
     entries.set(member.key, {
-      value: member.string ?? new KeptJson(UTF8.decode(raw)),
+      value:
+        member.string === undefined ? new KeptJson(UTF8.decode(raw)) : new LoadedText(raw, member.string),
       bytes: [raw],
       escaped: undefined,
       prepared: undefined,
