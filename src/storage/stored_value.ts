@@ -25,10 +25,9 @@ export class KeptJson {
  *
  * How saving a long document stays cheap: the record layer keeps each record's text by identity, the
  * service hands the document over as those texts with the punctuation between them, and the container
- * keeps each piece's escaped UTF-8 bytes, keyed by the piece, from one write of the key to the next. A
- * save after one change therefore escapes that one piece. Escaping goes character by character, so the
- * pieces' escapes joined are the escape of the whole, unless a cut splits a surrogate pair; the container
- * then escapes the text whole.
+ * keeps the escaped UTF-8 bytes of the last pieces it wrote under the key in blocks (EscapedText), which
+ * the file write takes as they are. A save after one change therefore escapes that one piece and copies
+ * the block around it.
  */
 export class TextPieces {
   constructor(
