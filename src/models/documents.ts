@@ -36,6 +36,76 @@ export function workoutDocumentPieces(workouts: readonly Workout[]): string[] {
   return pieces;
 }
 
+/**
+ * The workout log document's pieces (see workoutDocumentPieces) for one state of the log after another,
+ * each made from the last: the workouts that are the same objects as last time, counted from either end,
+ * keep their texts without a lookup, so a change to one workout of a long log re-derives that workout.
+ */
+export class WorkoutDocumentPieces {
+  private workouts: readonly Workout[] = [];
+  private pieces: readonly string[] = [WORKOUTS_OPEN, WORKOUTS_CLOSE];
+  private lastShared: { earlier: readonly string[]; head: number; tail: number } = {
+    earlier: this.pieces,
+    head: 0,
+    tail: 0,
+  };
+
+  /**
+   * What the pieces of the last `of` share with those of the call before it: its first `head` and last
+   * `tail` pieces are the very strings of `earlier` in those places.
+   */
+  get shared(): { readonly earlier: readonly string[]; readonly head: number; readonly tail: number } {
+    return this.lastShared;
+  }
+
+  /** The same pieces as workoutDocumentPieces(workouts). */
+  of(workouts: readonly Workout[]): string[] {
+    const old = this.workouts;
+    const oldPieces = this.pieces;
+    const count = workouts.length;
+    let head = 0;
+    while (head < count && head < old.length && workouts[head] === old[head]) head++;
+    let tail = 0;
+    while (
+      tail < count - head &&
+      tail < old.length - head &&
+      workouts[count - 1 - tail] === old[old.length - 1 - tail]
+    ) {
+      tail++;
+    }
+    // Workout i's text is piece 2i + 1, with commas between and the document's ends around them; the
+    // runs kept from last time are copied whole.
+    let pieces: string[];
+    if (count === 0) {
+      pieces = [WORKOUTS_OPEN, WORKOUTS_CLOSE];
+    } else {
+      pieces = head > 0 ? oldPieces.slice(0, 2 * head) : [WORKOUTS_OPEN];
+      for (let i = head; i < count - tail; i++) {
+        if (i > 0) pieces.push(',');
+        pieces.push(workoutText(workouts[i]!));
+      }
+      if (tail === 0) {
+        pieces.push(WORKOUTS_CLOSE);
+      } else {
+        if (count - tail > 0) pieces.push(',');
+        // From the first kept workout's text to the document's end.
+        pieces = pieces.concat(oldPieces.slice(2 * (old.length - tail) + 1));
+      }
+    }
+    // The document's opening, then workout i as pieces 2i + 1 and its comma 2i + 2; at the end the last
+    // workouts with their commas and the document's close.
+    this.lastShared = {
+      earlier: oldPieces,
+      head: Math.max(1, 2 * head),
+      tail: Math.max(1, 2 * tail),
+    };
+    // A copy: the caller may change its list once the call is over.
+    this.workouts = workouts.slice();
+    this.pieces = pieces;
+    return pieces;
+  }
+}
+
 /** The library in a stored document; nothing stored, `{}` or a null member is an empty library. */
 export function exercisesFromDocument(document: JsonValue | undefined): Exercise[] {
   return recordsFromDocument(document, EXERCISES, 'exercise library', Exercise.fromJson);

@@ -34,6 +34,10 @@ class WrittenDocumentReader {
   private pos = 0;
   // Names repeat from workout to workout; one string per name is enough.
   private readonly names = new Map<string, string>();
+  // A list grown by push keeps room for a dozen more elements; records are read into these and copied
+  // out at their exact length, which for a long log saves more memory than the sets themselves take.
+  private readonly sets: WorkoutSet[] = [];
+  private readonly exercises: WorkoutExercise[] = [];
 
   constructor(private readonly text: string) {}
 
@@ -67,21 +71,23 @@ class WrittenDocumentReader {
       throw NOT_WRITTEN_FORM;
     }
     this.expect(',"workoutExercises":[');
-    const exercises: WorkoutExercise[] = [];
+    const exercises = this.exercises;
+    let count = 0;
     if (!this.skipIf(CLOSE_BRACKET)) {
-      do exercises.push(this.exercise());
+      do exercises[count++] = this.exercise();
       while (this.skipIf(COMMA));
       this.expectChar(CLOSE_BRACKET);
     }
     this.expectChar(CLOSE_BRACE);
-    return new Workout(date, exercises);
+    return new Workout(date, exercises.slice(0, count));
   }
 
   private exercise(): WorkoutExercise {
     this.expect('{"name":');
     const name = this.string();
     this.expect(',"workoutSets":[');
-    const sets: WorkoutSet[] = [];
+    const sets = this.sets;
+    let count = 0;
     if (!this.skipIf(CLOSE_BRACKET)) {
       do {
         this.expect('{"reps":');
@@ -89,12 +95,12 @@ class WrittenDocumentReader {
         this.expect(',"weight":');
         const weight = this.integer();
         this.expectChar(CLOSE_BRACE);
-        sets.push(new WorkoutSet(reps, weight));
+        sets[count++] = new WorkoutSet(reps, weight);
       } while (this.skipIf(COMMA));
       this.expectChar(CLOSE_BRACKET);
     }
     this.expectChar(CLOSE_BRACE);
-    return new WorkoutExercise(name === undefined ? undefined : this.shared(name), sets);
+    return new WorkoutExercise(name === undefined ? undefined : this.shared(name), sets.slice(0, count));
   }
 
   /** A string without escapes or control characters, or null (undefined). */
@@ -147,8 +153,10 @@ class WrittenDocumentReader {
   private shared(name: string): string {
     const known = this.names.get(name);
     if (known !== undefined) return known;
-    this.names.set(name, name);
-    return name;
+    // A string of its own: a slice of the text would keep the whole document alive with the records.
+    const own = JSON.parse(JSON.stringify(name)) as string;
+    this.names.set(own, own);
+    return own;
   }
 
   private expect(literal: string): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
-import { workoutDocumentPieces, workoutDocumentText } from './documents';
+import { WorkoutDocumentPieces, workoutDocumentPieces, workoutDocumentText } from './documents';
 import { writeJson } from './json_text';
 import { Workout } from './workout';
 import { WorkoutExercise } from './workout_exercise';
@@ -71,5 +71,49 @@ describe('workoutDocumentPieces', () => {
     const workout = day(1, new WorkoutExercise('A', [new WorkoutSet(1, 10), new WorkoutSet(1.5, 10)]));
     expect(() => workoutDocumentPieces([workout])).toThrow(RangeError);
     expect(() => workoutText(workout)).toThrow(RangeError);
+  });
+});
+
+describe('WorkoutDocumentPieces', () => {
+  it('gives the pieces of a fresh encoding after every edit of the log, the caller changing its list in place', () => {
+    let seed = 3;
+    const next = (n: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % n;
+    };
+    const made = (): Workout =>
+      day(1 + next(28), new WorkoutExercise(`E${next(100)}`, [new WorkoutSet(next(9), 5)]));
+    const pieces = new WorkoutDocumentPieces();
+    // One list, changed in place between saves, as a caller may: only what the list holds at each call counts.
+    const log: Workout[] = [];
+    let previous: readonly string[] = pieces.shared.earlier;
+    for (let round = 0; round < 300; round++) {
+      const at = next(log.length + 1);
+      const edit = next(6);
+      if (edit === 0) log.splice(at, 0, made());
+      else if (edit === 1 && log.length > 0) log.splice(Math.min(at, log.length - 1), 1 + next(3));
+      else if (edit === 2 && log.length > 0) log[Math.min(at, log.length - 1)] = made();
+      else if (edit === 3 && log.length > 0) log.push(log[next(log.length)]!);
+      else if (edit === 4) log.reverse();
+      else log.push(made());
+      const before = previous;
+      previous = pieces.of(log);
+      expect(previous, `round ${round}`).toEqual(workoutDocumentPieces(log));
+      // What it says the pieces share with the last call's must hold, string for string.
+      const { earlier, head, tail } = pieces.shared;
+      expect(earlier).toBe(before);
+      expect(head + tail).toBeLessThanOrEqual(Math.min(earlier.length, previous.length));
+      for (let i = 0; i < head; i++) expect(previous[i]).toBe(earlier[i]);
+      for (let i = 1; i <= tail; i++) expect(previous[previous.length - i]).toBe(earlier[earlier.length - i]);
+    }
+  });
+
+  it('keeps its last state when a workout cannot be written', () => {
+    const pieces = new WorkoutDocumentPieces();
+    const good = day(1, new WorkoutExercise('A', [new WorkoutSet(1, 10)]));
+    const bad = day(2, new WorkoutExercise('A', [new WorkoutSet(1.5, 10)]));
+    pieces.of([good]);
+    expect(() => pieces.of([good, bad])).toThrow(RangeError);
+    expect(pieces.of([good, good])).toEqual(workoutDocumentPieces([good, good]));
   });
 });

@@ -1,5 +1,5 @@
 import { devLog } from '../log';
-import { workoutDocumentPieces, workoutsFromDocument } from '../models/documents';
+import { WorkoutDocumentPieces, workoutsFromDocument } from '../models/documents';
 import type { Workout } from '../models/workout';
 import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
@@ -18,6 +18,8 @@ export interface WorkoutService {
 }
 
 export class WorkoutServiceLocal implements WorkoutService {
+  private readonly documentPieces = new WorkoutDocumentPieces();
+
   constructor(
     private readonly docReader: DocReaderService,
     private readonly idle: IdleWork = eventLoopIdleWork,
@@ -39,7 +41,8 @@ export class WorkoutServiceLocal implements WorkoutService {
     let document: TextPieces;
     try {
       // In pieces, one per workout: the container then escapes only the workouts it has not met.
-      document = new TextPieces(workoutDocumentPieces(workouts));
+      const pieces = this.documentPieces.of(workouts);
+      document = new TextPieces(pieces, this.documentPieces.shared);
     } catch (error) {
       devLog.error(`Could not encode the workout log for "${this.docReader.storageKey}"`, error);
       throw error;

@@ -20,7 +20,7 @@ export interface FileSystem {
    * Creates the file or truncates it, then writes the bytes: afterwards it holds exactly them.
    * Not atomic and not synced (see `syncFile`): a crash part-way can leave it shorter.
    */
-  writeFile(path: string, data: Uint8Array): Promise<void>;
+  writeFile(path: string, data: FileBytes): Promise<void>;
 
   /**
    * Makes the file's content durable on the storage device, so that a later power cut cannot take it
@@ -34,13 +34,34 @@ export interface FileSystem {
    * new content sits whole in `path + REPLACE_TEMP_SUFFIX` before the old file goes; after a crash
    * the file may then be missing while that temporary file holds the new content.
    */
-  replaceFile(path: string, data: Uint8Array): Promise<void>;
+  replaceFile(path: string, data: FileBytes): Promise<void>;
 
   /** Removes the file; a missing file is not an error. */
   removeFile(path: string): Promise<void>;
 
   /** The names (not paths) of the entries in the directory. */
   listDirectory(path: string): Promise<string[]>;
+}
+
+/**
+ * A file's content: one array of bytes, or several whose concatenation it is, so that a large file
+ * made of parts kept in memory is written without first being copied into one buffer. The caller
+ * leaves the bytes unchanged until the write has finished.
+ */
+export type FileBytes = Uint8Array | readonly Uint8Array[];
+
+/** The content as one array of bytes (a copy when it came in parts). */
+export function joinFileBytes(data: FileBytes): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  let length = 0;
+  for (const chunk of data) length += chunk.length;
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of data) {
+    joined.set(chunk, at);
+    at += chunk.length;
+  }
+  return joined;
 }
 
 /** Suffix of the temporary file that `replaceFile` writes before it takes the target's place. */

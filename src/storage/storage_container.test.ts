@@ -6,7 +6,8 @@ import { devLog } from '../log';
 import type { JsonValue } from '../models/json_value';
 import { NodeFileSystem } from './adapters/node_file_system';
 import { MemoryFileSystem } from './adapters/memory_file_system';
-import type { FileSystem } from './file_system';
+import { joinFileBytes } from './file_system';
+import type { FileBytes, FileSystem } from './file_system';
 import { StorageContainer } from './storage_container';
 import { KeptJson } from './stored_value';
 
@@ -96,6 +97,23 @@ describe('StorageContainer file content', () => {
     await container.whenIdle();
     expect(await text(mainFile())).toBe('{"ExerciseStorage":"{}"}');
     expect(await text(backupFile())).toBe('{"ExerciseStorage":"{}"}');
+  });
+
+  it.each([
+    ['plain ASCII', String.raw`{"ExerciseStorage":"{\"exercises\":[]}"}`],
+    [
+      'escapes and non-ASCII',
+      String.raw`{"ExerciseStorage":"{\"name\":\"5\\\" Box \\\\ Sprünge 💪\u0001\"}"}`,
+    ],
+  ])('gives a text read from the file at every read, with %s', async (_, stored) => {
+    await writeFile(mainFile(), stored);
+    const container = await open();
+    const expected = (JSON.parse(stored) as Record<string, string>)['ExerciseStorage'];
+    expect(container.read('ExerciseStorage')).toBe(expected);
+    expect(container.read('ExerciseStorage')).toBe(expected);
+    await container.write('Other', 'x');
+    await container.whenIdle();
+    expect((await readFile(mainFile())).toString('utf8')).toBe(`${stored.slice(0, -1)},"Other":"x"}`);
   });
 
   it('keeps unknown keys, __proto__ and constructor included, in file order, replacing values in place', async () => {
@@ -282,12 +300,12 @@ describe('StorageContainer opening', () => {
 /** A memory file system whose main and backup writes are counted and checked for overlap. */
 function watched(fs: MemoryFileSystem) {
   const log = { mainWrites: [] as string[], overlaps: 0 };
-  const track = <A extends [string, Uint8Array]>(inner: (...args: A) => Promise<void>, path: string) => {
+  const track = <A extends [string, FileBytes]>(inner: (...args: A) => Promise<void>, path: string) => {
     let active = 0;
     return async (...args: A) => {
       if (args[0] !== path) return inner(...args);
       if (active++ > 0) log.overlaps++;
-      if (path.endsWith('.json')) log.mainWrites.push(new TextDecoder().decode(args[1]));
+      if (path.endsWith('.json')) log.mainWrites.push(new TextDecoder().decode(joinFileBytes(args[1])));
       try {
         await inner(...args);
       } finally {

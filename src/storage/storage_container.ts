@@ -1,8 +1,8 @@
 import { devLog } from '../log';
 import { readJsonObjectMembers, writeJson } from '../models/json_text';
 import { REPLACE_TEMP_SUFFIX } from './file_system';
-import type { FileSystem } from './file_system';
-import { FileBytesPool } from './file_bytes_pool';
+import type { FileBytes, FileSystem } from './file_system';
+import { EscapedText, escapedBytes } from './escaped_text';
 import { KeptJson, TextPieces } from './stored_value';
 import type { StoredValue, WritableValue } from './stored_value';
 
@@ -16,23 +16,37 @@ export interface StorageContainerOptions {
 }
 
 /**
- * A key's value and, once known, its text in the file as UTF-8 pieces: for a value read from the file, the
- * exact bytes it was read as, which is what the file gets back.
+ * A key's value and, once known, its text in the file as UTF-8 parts: for a value read from the file, the
+ * exact bytes it was read as, which is what the file gets back. Parts are never changed once made, so a
+ * file write may go on reading them while memory moves on.
  */
 interface Entry {
-  readonly value: WritableValue;
+  readonly value: WritableValue | LoadedText;
   bytes: readonly Uint8Array[] | undefined;
-  /** For TextPieces: each piece's escaped bytes, from this value's encoding or, before it, the previous one's. */
-  escapedPieces: Map<string, Uint8Array> | undefined;
+  /** For TextPieces: the escape of this value's pieces or, before its first rewrite, the previous value's. */
+  escaped: EscapedText | undefined;
+  /** Escapes of pieces made ahead of the first rewrite of TextPieces under the key (see prepareText). */
+  prepared: Map<string, Uint8Array> | undefined;
 }
 
 type Entries = ReadonlyMap<string, Entry>;
 
-/** The file's bytes for the state of one generation of writes, and how many file writes read them now. */
-interface Encoding {
-  readonly generation: number;
-  readonly bytes: Uint8Array;
-  writers: number;
+/**
+ * A text read from the file, known by the bytes of its JSON string there. The decoded text is handed to
+ * the first read and then let go: a document is read once, into records, and kept beside them it would
+ * double the memory a long log takes. A later read decodes the bytes again.
+ */
+class LoadedText {
+  constructor(
+    readonly raw: Uint8Array,
+    private decoded: string | undefined,
+  ) {}
+
+  take(): string {
+    const text = this.decoded ?? (JSON.parse(UTF8.decode(this.raw)) as string);
+    this.decoded = undefined;
+    return text;
+  }
 }
 
 /** What the backup (or, failing that, its temporary file) offers to a recovery. */
@@ -47,6 +61,7 @@ const OPEN_BRACE = ENCODER.encode('{');
 const CLOSE_BRACE = ENCODER.encode('}');
 const COMMA = ENCODER.encode(',');
 const QUOTE = ENCODER.encode('"');
+const EMPTY_OBJECT: FileBytes = [OPEN_BRACE, CLOSE_BRACE];
 
 /**
  * A key-value map of JSON values, kept in memory and mirrored whole to one JSON file with a backup
@@ -54,11 +69,6 @@ const QUOTE = ENCODER.encode('"');
  */
 export class StorageContainer {
   private readonly memory = new Map<string, Entry>();
-  /** Counts the writes, so a backup made while nothing changed reuses the main file's bytes. */
-  private generation = 0;
-  /** The last encoding, kept for the backup replacement that follows a rewrite of the main file. */
-  private lastEncoding: Encoding | undefined;
-  private readonly buffers = new FileBytesPool();
   private mainWrites: Promise<void> = Promise.resolve();
   private backupWrites: Promise<void> = Promise.resolve();
   private rewriteQueued = false;
@@ -84,6 +94,7 @@ export class StorageContainer {
   /** A string as stored; any other value read from the file as its exact text (KeptJson). */
   read(key: string): StoredValue | undefined {
     const value = this.memory.get(key)?.value;
+    if (value instanceof LoadedText) return value.take();
     return value instanceof TextPieces ? value.text : value;
   }
 
@@ -93,12 +104,13 @@ export class StorageContainer {
    */
   async write(key: string, value: WritableValue): Promise<void> {
     const previous = this.memory.get(key);
+    const pieces = value instanceof TextPieces;
     this.memory.set(key, {
       value,
       bytes: undefined,
-      escapedPieces: value instanceof TextPieces ? previous?.escapedPieces : undefined,
+      escaped: pieces ? previous?.escaped : undefined,
+      prepared: pieces ? previous?.prepared : undefined,
     });
-    this.generation++;
     this.scheduleRewrite();
   }
 
@@ -109,8 +121,8 @@ export class StorageContainer {
   prepareText(key: string, piece: string): void {
     const entry = this.memory.get(key);
     if (entry === undefined) return;
-    entry.escapedPieces ??= new Map();
-    if (!entry.escapedPieces.has(piece)) entry.escapedPieces.set(piece, escapedBytes(piece));
+    entry.prepared ??= new Map();
+    if (!entry.prepared.has(piece)) entry.prepared.set(piece, escapedBytes(piece));
   }
 
   /** Resolves when no rewrite of the main file and no replacement of the backup is pending. */
@@ -158,7 +170,7 @@ export class StorageContainer {
     const backup = await this.readBackup();
     if (mainProblem === undefined && backup.kind !== 'usable') {
       if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
-      await this.writeEncoded((bytes) => fs.writeFile(mainPath, bytes));
+      await fs.writeFile(mainPath, this.encode());
       await fs.syncFile(mainPath);
       this.scheduleBackup();
       return;
@@ -234,54 +246,22 @@ export class StorageContainer {
 
   private load(entries: Entries): void {
     this.memory.clear();
-    this.generation++;
     for (const [key, entry] of entries) this.memory.set(key, entry);
   }
 
   /**
-   * Writes the encoded state with `write`; the bytes go back to the pool once no write reads them and
-   * no backup replacement still waits for them.
+   * The whole map in its order (a plain object would move integer-like keys to the front), as the parts
+   * of the file: each value's parts are kept with it, so a rewrite costs the values that changed.
    */
-  private async writeEncoded(write: (bytes: Uint8Array) => Promise<void>): Promise<void> {
-    const encoding = this.encode();
-    encoding.writers++;
-    try {
-      await write(encoding.bytes);
-    } finally {
-      encoding.writers--;
-      this.recycle(encoding);
-    }
-  }
-
-  private recycle(encoding: Encoding): void {
-    if (encoding.writers === 0 && encoding !== this.lastEncoding) this.buffers.give(encoding.bytes);
-  }
-
-  /** The whole map in its order: a plain object would move integer-like keys to the front. */
-  private encode(): Encoding {
-    const last = this.lastEncoding;
-    if (last?.generation === this.generation) return last;
-    // {key:value,key:value}, each key written with its colon: the pieces are copied into the file's
-    // bytes once.
-    const pieces: Uint8Array[] = [];
+  private encode(): FileBytes {
+    const parts: Uint8Array[] = [];
     for (const [key, entry] of this.memory) {
-      pieces.push(pieces.length === 0 ? OPEN_BRACE : COMMA, ENCODER.encode(`${writeJson(key)}:`));
-      for (const piece of this.encodeValue(entry)) pieces.push(piece);
+      parts.push(parts.length === 0 ? OPEN_BRACE : COMMA, ENCODER.encode(`${writeJson(key)}:`));
+      for (const part of this.encodeValue(entry)) parts.push(part);
     }
-    if (pieces.length === 0) pieces.push(OPEN_BRACE);
-    pieces.push(CLOSE_BRACE);
-    let length = 0;
-    for (const piece of pieces) length += piece.length;
-    const bytes = this.buffers.take(length);
-    let at = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, at);
-      at += piece.length;
-    }
-    const encoding: Encoding = { generation: this.generation, bytes, writers: 0 };
-    this.lastEncoding = encoding;
-    if (last !== undefined) this.recycle(last);
-    return encoding;
+    if (parts.length === 0) return EMPTY_OBJECT;
+    parts.push(CLOSE_BRACE);
+    return parts;
   }
 
   // A document is megabytes of text that changes far less often than the rewrites that carry it.
@@ -289,7 +269,9 @@ export class StorageContainer {
     if (entry.bytes !== undefined) return entry.bytes;
     const value = entry.value;
     let bytes: readonly Uint8Array[];
-    if (value instanceof KeptJson) {
+    if (value instanceof LoadedText) {
+      bytes = [value.raw];
+    } else if (value instanceof KeptJson) {
       bytes = [ENCODER.encode(value.text)];
     } else if (value instanceof TextPieces) {
       bytes = this.encodePieces(entry, value);
@@ -300,22 +282,17 @@ export class StorageContainer {
     return bytes;
   }
 
-  /** The text as a JSON string, piece by piece, each piece's escape taken from the last encoding when it was there. */
+  /** The text as a JSON string, escaped anew only where its pieces differ from the last ones escaped. */
   private encodePieces(entry: Entry, value: TextPieces): readonly Uint8Array[] {
-    const pieces = value.pieces;
-    if (splitsSurrogatePair(pieces)) return [ENCODER.encode(writeJson(value.text))];
-    const previous = entry.escapedPieces;
-    const escaped = new Map<string, Uint8Array>();
-    const bytes: Uint8Array[] = [QUOTE];
-    for (const piece of pieces) {
-      let pieceBytes = escaped.get(piece) ?? previous?.get(piece);
-      if (pieceBytes === undefined) pieceBytes = escapedBytes(piece);
-      escaped.set(piece, pieceBytes);
-      bytes.push(pieceBytes);
-    }
-    bytes.push(QUOTE);
-    entry.escapedPieces = escaped;
-    return bytes;
+    const prepared = entry.prepared;
+    const known = prepared === undefined ? undefined : (piece: string) => prepared.get(piece);
+    const escaped =
+      entry.escaped === undefined
+        ? EscapedText.of(value.pieces, known)
+        : entry.escaped.update(value.pieces, known, value.shared);
+    entry.escaped = escaped;
+    entry.prepared = undefined;
+    return [QUOTE, ...escaped.chunks, QUOTE];
   }
 
   private scheduleRewrite(): void {
@@ -328,7 +305,7 @@ export class StorageContainer {
   private readonly rewriteMain = async (): Promise<void> => {
     this.rewriteQueued = false;
     try {
-      await this.writeEncoded((bytes) => this.fileSystem.writeFile(this.mainPath, bytes));
+      await this.fileSystem.writeFile(this.mainPath, this.encode());
       // The backup below is synced; were the main file not, a power cut could leave it older than the
       // backup, and the next start would take it without a word.
       await this.fileSystem.syncFile(this.mainPath);
@@ -348,11 +325,7 @@ export class StorageContainer {
   private readonly replaceBackup = async (): Promise<void> => {
     this.backupQueued = false;
     try {
-      await this.writeEncoded((bytes) => {
-        // Kept only to spare the backup a second encoding of the state the main file just got.
-        this.lastEncoding = undefined;
-        return this.fileSystem.replaceFile(this.backupPath, bytes);
-      });
+      await this.fileSystem.replaceFile(this.backupPath, this.encode());
     } catch (error) {
       devLog.warn(`storage: replacing the backup ${this.backupPath} failed`, error);
     }
@@ -376,30 +349,14 @@ function decodeEntries(bytes: Uint8Array): Entries {
       : ENCODER.encode(text.slice(member.start, member.end));
     // A repeated name keeps its first place and takes its last value.
     entries.set(member.key, {
-      value: member.string ?? new KeptJson(UTF8.decode(raw)),
+      value:
+        member.string === undefined ? new KeptJson(UTF8.decode(raw)) : new LoadedText(raw, member.string),
       bytes: [raw],
-      escapedPieces: undefined,
+      escaped: undefined,
+      prepared: undefined,
     });
   }
   return entries;
-}
-
-/** The UTF-8 bytes of the text as the body of a JSON string. */
-function escapedBytes(text: string): Uint8Array {
-  return ENCODER.encode(writeJson(text).slice(1, -1));
-}
-
-/** Whether a cut between two pieces falls between the halves of a surrogate pair. */
-function splitsSurrogatePair(pieces: readonly string[]): boolean {
-  let endsHigh = false;
-  for (const piece of pieces) {
-    if (piece.length === 0) continue;
-    const first = piece.charCodeAt(0);
-    if (endsHigh && first >= 0xdc00 && first <= 0xdfff) return true;
-    const last = piece.charCodeAt(piece.length - 1);
-    endsHigh = last >= 0xd800 && last <= 0xdbff;
-  }
-  return false;
 }
 
 function describeProblem(error: unknown): string {

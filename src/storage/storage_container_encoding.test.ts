@@ -5,6 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../models/json_text';
 import { MemoryFileSystem } from './adapters/memory_file_system';
 import { NodeFileSystem } from './adapters/node_file_system';
+import { joinFileBytes } from './file_system';
+import type { FileBytes } from './file_system';
 import { StorageContainer } from './storage_container';
 import { TextPieces } from './stored_value';
 
@@ -102,12 +104,12 @@ describe('StorageContainer file writes', () => {
     let releaseMain: () => void = () => undefined;
     const gate: { closed: Promise<void> } = { closed: Promise.resolve() };
     const gated = Object.assign(Object.create(files) as MemoryFileSystem, {
-      async writeFile(path: string, data: Uint8Array) {
+      async writeFile(path: string, data: FileBytes) {
         await gate.closed;
         return files.writeFile(path, data);
       },
-      async replaceFile(path: string, data: Uint8Array) {
-        backups.push(new TextDecoder().decode(data));
+      async replaceFile(path: string, data: FileBytes) {
+        backups.push(new TextDecoder().decode(joinFileBytes(data)));
         return files.replaceFile(path, data);
       },
     });
@@ -158,15 +160,18 @@ describe('StorageContainer file writes', () => {
   it('never changes the bytes a file write is still reading', async () => {
     const files = new MemoryFileSystem('/docs');
     const changedUnderWrite: string[] = [];
-    const slow = async (path: string, data: Uint8Array, write: () => Promise<void>) => {
-      const before = data.slice();
+    const slow = async (path: string, data: FileBytes, write: () => Promise<void>) => {
+      const before = joinFileBytes(data).slice();
       await new Promise((resolve) => setTimeout(resolve, 2));
-      if (!before.every((byte, i) => byte === data[i])) changedUnderWrite.push(path);
+      const after = joinFileBytes(data);
+      if (after.length !== before.length || !before.every((byte, i) => byte === after[i])) {
+        changedUnderWrite.push(path);
+      }
       await write();
     };
     const watched = Object.assign(Object.create(files) as MemoryFileSystem, {
-      writeFile: (path: string, data: Uint8Array) => slow(path, data, () => files.writeFile(path, data)),
-      replaceFile: (path: string, data: Uint8Array) => slow(path, data, () => files.replaceFile(path, data)),
+      writeFile: (path: string, data: FileBytes) => slow(path, data, () => files.writeFile(path, data)),
+      replaceFile: (path: string, data: FileBytes) => slow(path, data, () => files.replaceFile(path, data)),
     });
     const container = await StorageContainer.init(watched);
     for (let i = 0; i < 30; i++) {

@@ -25,20 +25,31 @@ export class KeptJson {
  *
  * How saving a long document stays cheap: the record layer keeps each record's text by identity, the
  * service hands the document over as those texts with the punctuation between them, and the container
- * keeps each piece's escaped UTF-8 bytes, keyed by the piece, from one write of the key to the next. A
- * save after one change therefore escapes that one piece. Escaping goes character by character, so the
- * pieces' escapes joined are the escape of the whole, unless a cut splits a surrogate pair; the container
- * then escapes the text whole.
+ * keeps the escaped UTF-8 bytes of the last pieces it wrote under the key in blocks (EscapedText), which
+ * the file write takes as they are. A save after one change therefore escapes that one piece and copies
+ * the block around it.
  */
 export class TextPieces {
-  private joined: string | undefined;
+  constructor(
+    readonly pieces: readonly string[],
+    /**
+     * What the pieces share with those of an earlier text, when the caller knows: the container then
+     * need not compare the pieces it has escaped before with these one by one.
+     */
+    readonly shared?: SharedPieces,
+  ) {}
 
-  constructor(readonly pieces: readonly string[]) {}
-
+  // Joined at each read, not kept: a long text is read seldom, and kept it would double its memory.
   get text(): string {
-    this.joined ??= this.pieces.join('');
-    return this.joined;
+    return this.pieces.join('');
   }
+}
+
+/** The first `head` and the last `tail` pieces of a text are the very strings of `earlier` in those places. */
+export interface SharedPieces {
+  readonly earlier: readonly string[];
+  readonly head: number;
+  readonly tail: number;
 }
 
 /** What the container holds under a key. */

@@ -54,6 +54,16 @@ describe('CapacitorFileSystem', () => {
     expect(Buffer.from(await fs.readFile('/a.json')).equals(data)).toBe(true);
   });
 
+  it('writes and replaces a file given in parts with their bytes in order', async () => {
+    const { fs } = setUp();
+    const parts = [BYTES.subarray(0, 1), new Uint8Array(0), BYTES.subarray(1), BYTES];
+    const joined = Buffer.concat(parts);
+    await fs.writeFile('/a.json', parts);
+    await fs.replaceFile('/a.bak', parts);
+    expect(Buffer.from(await fs.readFile('/a.json')).equals(joined)).toBe(true);
+    expect(Buffer.from(await fs.readFile('/a.bak')).equals(joined)).toBe(true);
+  });
+
   it('reports missing files: exists is false, size and read fail with FileNotFoundError', async () => {
     const { fs } = setUp();
     expect(await fs.exists('/missing.json')).toBe(false);

@@ -1,6 +1,6 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import { FileNotFoundError, REPLACE_TEMP_SUFFIX } from '../file_system';
-import type { FileSystem } from '../file_system';
+import { FileNotFoundError, joinFileBytes, REPLACE_TEMP_SUFFIX } from '../file_system';
+import type { FileBytes, FileSystem } from '../file_system';
 
 /** The calls of `@capacitor/filesystem` this adapter uses (its `Filesystem` object, or a fake). */
 export type CapacitorFilesystemApi = Pick<
@@ -52,8 +52,13 @@ export class CapacitorFileSystem implements FileSystem {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await this.plugin.writeFile({ ...this.at(path), data: toBase64(data), recursive: false });
+  /** The bridge takes one base64 text, so parts are joined first. */
+  async writeFile(path: string, data: FileBytes): Promise<void> {
+    await this.plugin.writeFile({
+      ...this.at(path),
+      data: toBase64(joinFileBytes(data)),
+      recursive: false,
+    });
   }
 
   /** The plugin offers no sync; what the system flushes, and when, is up to it. */
@@ -63,7 +68,7 @@ export class CapacitorFileSystem implements FileSystem {
    * Not atomic on this platform: between the plugin's delete and move only the temporary file
    * holds the content, so readers must look there when the target is missing.
    */
-  async replaceFile(path: string, data: Uint8Array): Promise<void> {
+  async replaceFile(path: string, data: FileBytes): Promise<void> {
     const temp = path + REPLACE_TEMP_SUFFIX;
     try {
       await this.writeFile(temp, data);

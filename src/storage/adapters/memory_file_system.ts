@@ -1,5 +1,5 @@
-import { FileNotFoundError, REPLACE_TEMP_SUFFIX } from '../file_system';
-import type { FileSystem } from '../file_system';
+import { FileNotFoundError, joinFileBytes, REPLACE_TEMP_SUFFIX } from '../file_system';
+import type { FileBytes, FileSystem } from '../file_system';
 
 /** One change to the stored files, the unit at which faults are injected. */
 export type StepOperation = 'truncate' | 'write' | 'sync' | 'rename' | 'remove';
@@ -132,8 +132,8 @@ export class MemoryFileSystem implements FileSystem {
     return this.existing(path).slice();
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const copy = data.slice();
+  async writeFile(path: string, data: FileBytes): Promise<void> {
+    const copy = joinFileBytes(data).slice();
     await this.faults.step('truncate', path, () => this.files.set(path, new Uint8Array(0)));
     await this.faults.step('write', path, (limit) => this.files.set(path, copy.slice(0, limit)), copy);
   }
@@ -143,7 +143,7 @@ export class MemoryFileSystem implements FileSystem {
     await this.faults.step('sync', path, () => undefined);
   }
 
-  async replaceFile(path: string, data: Uint8Array): Promise<void> {
+  async replaceFile(path: string, data: FileBytes): Promise<void> {
     const temp = path + REPLACE_TEMP_SUFFIX;
     try {
       await this.writeFile(temp, data);

@@ -34,6 +34,21 @@ describe('NodeFileSystem', () => {
     expect(await fs.readFile(path)).toEqual(BYTES);
   });
 
+  // More parts than one system call takes (1,024 on Linux), and empty ones among them.
+  const MANY = Array.from({ length: 2500 }, (_, i) => new Uint8Array(i % 5).fill(i & 0xff));
+  it.each<[string, Uint8Array[]]>([
+    ['a few parts, one of them empty', [BYTES.subarray(0, 2), new Uint8Array(0), BYTES.subarray(2)]],
+    ['thousands of parts', MANY],
+    ['no parts', []],
+  ])('writes and replaces a file given as %s with their bytes in order', async (_, parts) => {
+    const joined = Buffer.concat(parts);
+    await writeFile(`${dir}/a.json`, 'a much longer old content that must not survive');
+    await fs.writeFile(`${dir}/a.json`, parts);
+    await fs.replaceFile(`${dir}/a.bak`, parts);
+    expect((await readFile(`${dir}/a.json`)).equals(joined)).toBe(true);
+    expect((await readFile(`${dir}/a.bak`)).equals(joined)).toBe(true);
+  });
+
   it('truncates on write, leaving no tail of a longer old content', async () => {
     const path = `${dir}/a.json`;
     await writeFile(path, 'a much longer old content');

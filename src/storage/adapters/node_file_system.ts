@@ -1,8 +1,9 @@
 import { open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname } from 'node:path';
+import type { FileHandle } from 'node:fs/promises';
 import { FileNotFoundError, REPLACE_TEMP_SUFFIX } from '../file_system';
-import type { FileSystem } from '../file_system';
+import type { FileBytes, FileSystem } from '../file_system';
 
 /** Node `fs` on a real directory: the desktop build and the tests. */
 export class NodeFileSystem implements FileSystem {
@@ -43,8 +44,17 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await writeFile(path, data);
+  async writeFile(path: string, data: FileBytes): Promise<void> {
+    if (data instanceof Uint8Array) {
+      await writeFile(path, data);
+      return;
+    }
+    const handle = await open(path, 'w');
+    try {
+      await writeAll(handle, data);
+    } finally {
+      await handle.close();
+    }
   }
 
   async syncFile(path: string): Promise<void> {
@@ -57,12 +67,12 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async replaceFile(path: string, data: Uint8Array): Promise<void> {
+  async replaceFile(path: string, data: FileBytes): Promise<void> {
     const temp = path + REPLACE_TEMP_SUFFIX;
     try {
       const handle = await open(temp, 'w');
       try {
-        await handle.writeFile(data);
+        await writeAll(handle, data);
         await handle.sync();
       } finally {
         await handle.close();
@@ -82,6 +92,33 @@ export class NodeFileSystem implements FileSystem {
   async listDirectory(path: string): Promise<string[]> {
     return readdir(path);
   }
+}
+
+/**
+ * Writes the bytes at the handle's position. Parts go in vectored writes, which reach the disk off
+ * the main thread without being joined into one buffer first.
+ */
+async function writeAll(handle: FileHandle, data: FileBytes): Promise<void> {
+  if (data instanceof Uint8Array) {
+    await handle.writeFile(data);
+    return;
+  }
+  let rest = data.filter((chunk) => chunk.length > 0);
+  while (rest.length > 0) {
+    const { bytesWritten } = await handle.writev(rest);
+    if (bytesWritten <= 0) throw new Error('the file system accepted no bytes');
+    rest = partsAfter(rest, bytesWritten);
+  }
+}
+
+/** What is left of the parts once their first `written` bytes are on the disk. */
+function partsAfter(parts: readonly Uint8Array[], written: number): Uint8Array[] {
+  let index = 0;
+  let skipped = written;
+  while (index < parts.length && skipped >= parts[index]!.length) skipped -= parts[index++]!.length;
+  const rest = parts.slice(index);
+  if (rest.length > 0 && skipped > 0) rest[0] = rest[0]!.subarray(skipped);
+  return rest;
 }
 
 /** Makes the rename itself durable; some systems (Windows) cannot open a directory, which is fine. */

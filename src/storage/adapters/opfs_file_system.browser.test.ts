@@ -43,6 +43,17 @@ describe('OpfsFileSystem in Chromium', () => {
     expect(await other.readFile(path)).toEqual(BYTES);
   });
 
+  it('writes and replaces a file given in parts with their bytes in order', async () => {
+    const fs = adapter();
+    const parts = [BYTES.subarray(0, 3), new Uint8Array(0), BYTES.subarray(3), BYTES];
+    const joined = new Uint8Array([...BYTES, ...BYTES]);
+    await fs.writeFile('/a.json', new TextEncoder().encode('a much longer old content'));
+    await fs.writeFile('/a.json', parts);
+    await fs.replaceFile('/a.bak', parts);
+    expect(await stored('a.json')).toEqual(joined);
+    expect(await stored('a.bak')).toEqual(joined);
+  });
+
   it('replaces a longer file whole, leaving no tail', async () => {
     const fs = adapter();
     await fs.writeFile('/a.bak', new TextEncoder().encode('a much longer old content'));

@@ -1,6 +1,6 @@
 import { devLog } from '../../log';
 import { FileNotFoundError } from '../file_system';
-import type { FileSystem } from '../file_system';
+import type { FileBytes, FileSystem } from '../file_system';
 
 /** Swap files of writable streams a killed browser left behind: `name.crswap`, `name.1.crswap`, ... */
 const SWAP_FILE = /\.crswap$/;
@@ -42,11 +42,16 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
+  async writeFile(path: string, data: FileBytes): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
+      // Parts go as one Blob: one write for the stream, no buffer of the whole file made here.
+      await writable.write(
+        data instanceof Uint8Array
+          ? (data as Uint8Array<ArrayBuffer>)
+          : new Blob(data as Uint8Array<ArrayBuffer>[]),
+      );
       await writable.close();
     } catch (error) {
       // close() would commit whatever the stream holds, so a failed write is only ever aborted.
@@ -59,7 +64,7 @@ export class OpfsFileSystem implements FileSystem {
   /** The platform offers no sync; a closed stream is as durable as the browser makes it. */
   async syncFile(): Promise<void> {}
 
-  async replaceFile(path: string, data: Uint8Array): Promise<void> {
+  async replaceFile(path: string, data: FileBytes): Promise<void> {
     await this.writeFile(path, data);
   }
 

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { joinFileBytes } from './file_system';
+import { EscapedText, escapedBytes } from './escaped_text';
+
+const decoder = new TextDecoder();
+
+function text(escaped: EscapedText): string {
+  return decoder.decode(joinFileBytes(escaped.chunks));
+}
+
+function expected(pieces: readonly string[]): string {
+  return decoder.decode(escapedBytes(pieces.join('')));
+}
+
+/** A deterministic pseudo-random source, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+// Records of about a kilobyte each, some with characters that need escapes or are not ASCII.
+const ALPHABET = ['a', 'b', '{', '"', '\\', '\n', 'é', '💪', ',', '\u0001'];
+
+function record(next: () => number): string {
+  const length = 200 + Math.floor(next() * 1800);
+  let out = '{';
+  for (let i = 0; i < length; i++) out += ALPHABET[Math.floor(next() * ALPHABET.length)];
+  return `${out}}`;
+}
+
+describe('EscapedText', () => {
+  it.each<[string, string[], string[]]>([
+    ['no pieces', [], []],
+    ['empty pieces', ['', 'a', ''], ['', '', 'a']],
+    ['a piece changed in the middle', ['[', 'a"b', ',', 'c', ']'], ['[', 'a"b', ',', 'd\\', ']']],
+    ['a piece inserted at the start', ['x', 'y'], ['w', 'x', 'y']],
+    ['everything replaced', ['x', 'y'], ['z']],
+    ['all pieces removed', ['x', 'y'], []],
+    // A cut between the halves of a pair, made by the new pieces or already there beside them.
+    ['a surrogate pair cut by new pieces', ['a'], ['a', 'b\ud83d', '\udcaa']],
+    ['a new piece ending in half a pair before an old one', ['\udcaa', 'c'], ['\ud83d', '\udcaa', 'c']],
+    ['a lone surrogate kept whole', ['\ud83d'], ['x\ud83d']],
+  ])('gives the escape of the whole text for %s', (_, first, second) => {
+    const before = EscapedText.of(first);
+    expect(text(before)).toBe(expected(first));
+    const after = before.update(second);
+    expect(text(after)).toBe(expected(second));
+    // The same again from scratch: the update has no memory of its own that could disagree.
+    expect(text(EscapedText.of(second))).toBe(expected(second));
+  });
+
+  it.each([
+    ['comparing the pieces', false],
+    ['told what the pieces share', true],
+  ])('stays equal to a fresh escape over random edits of a long text, %s', (_, told) => {
+    const next = random(11);
+    let pieces = Array.from({ length: 150 }, () => record(next));
+    let escaped = EscapedText.of(pieces);
+    for (let round = 0; round < 120; round++) {
+      const at = Math.floor(next() * (pieces.length + 1));
+      const edit = next();
+      const changed = [...pieces];
+      // What the edit leaves of the old pieces before and after the place it touches.
+      let head = pieces.length;
+      let tail = 0;
+      if (edit < 0.4 && pieces.length > 0) {
+        head = Math.min(at, pieces.length - 1);
+        changed[head] = record(next);
+        tail = pieces.length - head - 1;
+      } else if (edit < 0.6) {
+        changed.splice(at, 0, record(next), ',');
+        head = at;
+        tail = pieces.length - at;
+      } else if (edit < 0.8) {
+        const removed = changed.splice(at, 1 + Math.floor(next() * 5)).length;
+        head = at;
+        tail = pieces.length - at - removed;
+      } else if (edit < 0.9) {
+        changed.push(record(next));
+      }
+      // else: the same pieces again
+      const shared = told
+        ? { earlier: pieces, head, tail: Math.min(tail, changed.length - head) }
+        : undefined;
+      pieces = changed;
+      escaped = escaped.update(pieces, undefined, shared);
+      expect(text(escaped), `round ${round}`).toBe(expected(pieces));
+    }
+  });
+
+  it('compares the pieces when told about pieces it did not escape', () => {
+    const before = EscapedText.of(['a', 'b', 'c']);
+    const after = before.update(['a', 'x', 'c'], undefined, { earlier: ['a', 'x', 'c'], head: 3, tail: 0 });
+    expect(text(after)).toBe('axc');
+  });
+
+  it('shares every block away from a change and copies no more than the blocks beside it', () => {
+    const next = random(5);
+    const pieces = Array.from({ length: 400 }, () => record(next));
+    const before = EscapedText.of(pieces);
+    const changed = [...pieces];
+    changed[200] = record(next);
+    const after = before.update(changed);
+    const kept = new Set(before.chunks);
+    const fresh = after.chunks.filter((chunk) => !kept.has(chunk));
+    expect(before.chunks.length).toBeGreaterThan(10);
+    expect(fresh.length).toBeLessThanOrEqual(3);
+    const freshBytes = fresh.reduce((sum, chunk) => sum + chunk.length, 0);
+    expect(freshBytes).toBeLessThan(joinFileBytes(after.chunks).length / 5);
+    const same = before.update(pieces.slice()).chunks;
+    expect(same.length === before.chunks.length && same.every((chunk, i) => chunk === before.chunks[i])).toBe(
+      true,
+    );
+  });
+
+  it('takes escapes made ahead instead of escaping those pieces again', () => {
+    // A made-up escape shows which bytes came from the ones made ahead.
+    const prepared = new Map([['"a"', new TextEncoder().encode('MADE-AHEAD')]]);
+    const escaped = EscapedText.of(['[', '"a"', ']'], (piece) => prepared.get(piece));
+    expect(text(escaped)).toBe('[MADE-AHEAD]');
+  });
+});
