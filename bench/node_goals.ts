@@ -12,6 +12,7 @@ import { EXERCISES_PER_WORKOUT, MAIN_FILE_NAME } from './fixtures';
 import type { StorageFile } from './fixtures';
 import { samples } from './stats';
 import type { Samples } from './stats';
+import { EventLoopIdleWork } from '../src/platform/event_loop_idle_work';
 
 export interface RunCounts {
   readonly warmUp: number;
@@ -31,7 +32,7 @@ async function openAndLoad(
   const started = performance.now();
   const container = await StorageContainer.init(new NodeFileSystem(directory));
   const model = new WorkoutsModel(
-    new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container)),
+    new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), new EventLoopIdleWork()),
   );
   await new Promise<void>((resolve) => {
     const listener = (): void => {

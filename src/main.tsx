@@ -29,6 +29,7 @@ import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
 import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
 import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
+import { EventLoopIdleWork } from './platform/event_loop_idle_work';
 
 // The one place that knows which platform runs the app and picks its adapters.
 
@@ -89,7 +90,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  const workoutService = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container));
+  const workoutService = new WorkoutServiceLocal(
+    new DocReaderService(WORKOUTS_STORAGE_KEY, container),
+    new EventLoopIdleWork(),
+  );
   const exerciseService = new ExerciseServiceLocal(new DocReaderService(EXERCISE_STORAGE_KEY, container));
   const workoutsModel = new WorkoutsModel(workoutService);
   const exercisesModel = new ExercisesModel(exerciseService);

@@ -1,12 +1,11 @@
 import { devLog } from '../log';
 import { workoutDocumentPieces, workoutsFromDocument } from '../models/documents';
 import type { Workout } from '../models/workout';
+import type { IdleWork } from '../platform/idle_work';
 import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
 import { TextPieces } from '../storage/stored_value';
 import type { DocReaderService } from './doc_reader_service';
-import { eventLoopIdleWork } from './idle_work';
-import type { IdleWork } from './idle_work';
 
 export const WORKOUTS_STORAGE_KEY = 'WorkoutsStorage';
 
@@ -20,7 +19,8 @@ export interface WorkoutService {
 export class WorkoutServiceLocal implements WorkoutService {
   constructor(
     private readonly docReader: DocReaderService,
-    private readonly idle: IdleWork = eventLoopIdleWork,
+    /** The quiet moments in which a loaded log's texts are made ahead of its first save. */
+    private readonly idle: IdleWork,
   ) {}
 
   async loadWorkouts(): Promise<Workout[]> {

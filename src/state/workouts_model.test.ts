@@ -11,6 +11,7 @@ import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { WorkoutsModel } from './workouts_model';
+import { EventLoopIdleWork } from '../platform/event_loop_idle_work';
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -236,7 +237,7 @@ describe('WorkoutsModel over the stored log', () => {
     const unreadable = '{"workouts":[{"date":"2021-3-5","workoutExercises":[]}]}';
     await container.write(WORKOUTS_STORAGE_KEY, unreadable);
     const model = new WorkoutsModel(
-      new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container)),
+      new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), new EventLoopIdleWork()),
     );
 
     model.loadWorkouts();
