@@ -9,7 +9,7 @@ import { RecordFormatError } from '../models/record_format_error';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { NodeFileSystem } from '../storage/adapters/node_file_system';
 import type { FileSystem } from '../storage/file_system';
 import { STORAGE_BASE_NAME, STORAGE_MAIN_EXTENSION, StorageContainer } from '../storage/storage_container';

@@ -7,7 +7,7 @@ import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
 import { DocReaderService } from '../services/doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../services/workout_service';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { WorkoutsModel } from './workouts_model';

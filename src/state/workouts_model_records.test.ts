@@ -9,7 +9,7 @@ import { DocReaderService } from '../services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from '../services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../services/workout_service';
 import { HeldIdleWork } from '../testing/held_idle_work';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { ExercisesModel } from './exercises_model';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../log';
 import type { JsonValue } from '../models/json_value';
 import { NodeFileSystem } from './adapters/node_file_system';
-import { MemoryFileSystem } from './adapters/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import type { FileSystem } from './file_system';
 import { StorageContainer } from './storage_container';
 import { KeptJson } from './stored_value';
