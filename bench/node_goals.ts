@@ -12,7 +12,7 @@ import { EXERCISES_PER_WORKOUT, MAIN_FILE_NAME } from './fixtures';
 import type { StorageFile } from './fixtures';
 import { samples } from './stats';
 import type { Samples } from './stats';
-import { EventLoopIdleWork } from '../src/platform/event_loop_idle_work';
+import { EventLoopIdleWork } from '../src/platform/adapters/event_loop_idle_work';
 
 export interface RunCounts {
   readonly warmUp: number;

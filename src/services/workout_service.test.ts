@@ -15,7 +15,7 @@ import type { FileSystem } from '../storage/file_system';
 import { STORAGE_BASE_NAME, STORAGE_MAIN_EXTENSION, StorageContainer } from '../storage/storage_container';
 import { DocReaderService } from './doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './workout_service';
-import { EventLoopIdleWork } from '../platform/event_loop_idle_work';
+import { EventLoopIdleWork } from '../platform/adapters/event_loop_idle_work';
 
 const march5 = DateTime.local(2021, 3, 5);
 let container: StorageContainer;

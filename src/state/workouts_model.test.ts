@@ -11,7 +11,7 @@ import { MemoryFileSystem } from '../testing/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { WorkoutsModel } from './workouts_model';
-import { EventLoopIdleWork } from '../platform/event_loop_idle_work';
+import { EventLoopIdleWork } from '../platform/adapters/event_loop_idle_work';
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

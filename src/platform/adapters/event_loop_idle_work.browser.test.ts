@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventLoopIdleWork } from './event_loop_idle_work';
-import type { IdleBudget } from './idle_work';
+import type { IdleBudget } from '../idle_work';
 
 function busyFor(ms: number): void {
   const end = performance.now() + ms;
@@ -34,7 +34,8 @@ describe('EventLoopIdleWork', () => {
     expect(seen.map(({ name }) => name)).toEqual(['outer', 'inner']);
     for (const { atStart, afterWork } of seen) {
       expect(atStart).toBeLessThanOrEqual(8);
-      expect(afterWork).toBeLessThanOrEqual(atStart - 3);
+      // A deadline reads 0 once its period is over, never less; the browser rounds its times a little.
+      expect(afterWork).toBeLessThanOrEqual(Math.max(0, atStart - 2.5));
     }
   });
 });

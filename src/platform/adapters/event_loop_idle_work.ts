@@ -1,4 +1,4 @@
-import type { IdleBudget, IdleWork } from './idle_work';
+import type { IdleBudget, IdleWork } from '../idle_work';
 
 // The longest a step may take: an idle period can last 50 ms, and a step that filled it would hold up
 // an input arriving meanwhile for as long. A period with time left runs further steps, each its own task.
