@@ -75,7 +75,7 @@ async function main(): Promise<void> {
 
   let container: StorageContainer;
   try {
-    container = await StorageContainer.init(platformFileSystem(platform));
+    container = await StorageContainer.init(platformFileSystem(platform), { clock: systemClock });
   } catch (error) {
     devLog.error('Start-up stopped: the storage container could not be opened.', error);
     // Start-up shows no view when it stops, not even the page's own splash.
