@@ -4,6 +4,7 @@ import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } fro
 import { decodeStorageFile, readStorageFile, waitForStoredLog } from './page_checks';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
+import { touchFeedbackFaded } from './page_models/touch_feedback';
 import { WorkoutsPage } from './page_models/workouts_page';
 
 // A Friday in March 2021, late morning local time.
@@ -98,8 +99,7 @@ describe.skipIf(!chromiumAvailable())('logging a workout', () => {
     await sets.changeRepetitions(2);
     await sets.changeWeight(-1);
     expect(await sets.shownValues()).toEqual(['7', '130']);
-    // The buttons' press ripples fade out first.
-    await page.waitForTimeout(800);
+    await touchFeedbackFaded(page);
     await saveScreenshot(page, 'workout_set_sheet');
     await sets.confirm();
     await expect.poll(() => squat.chipTexts()).toEqual(['5 x 135', '7 x 130']);
