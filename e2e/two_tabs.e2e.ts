@@ -5,13 +5,12 @@ import { waitForStoredLog, watchPolicyViolations } from './page_checks';
 import type { HomePage } from './page_models/home_page';
 import { OpenElsewhereNoticePage } from './page_models/open_elsewhere_notice_page';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutsPage } from './page_models/workouts_page';
+import type { WorkoutsPage } from './page_models/workouts_page';
 
 /** Adds `name` to the library, creates today's workout with it and logs one 5 x 135 set. */
 async function logSet(home: HomePage, name: string, day: number): Promise<WorkoutsPage> {
   await (await (await home.openExercises()).openForm()).add(name);
-  await (await home.openCalendar()).openDay(day);
-  const screen = new WorkoutsPage(home.page);
+  const screen = await (await home.openCalendar()).openDay(day);
   if (await screen.createButton.isVisible()) await screen.createWorkout();
   await screen.addExercise(name);
   await screen.cardNamed(name).addSet();
@@ -61,8 +60,7 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
 
     const secondHome = await new SplashPage(second).waitForHome();
     await expect(waiting.notice.count()).resolves.toBe(0);
-    await (await secondHome.openCalendar()).openDay(today);
-    const secondDay = new WorkoutsPage(second);
+    const secondDay = await (await secondHome.openCalendar()).openDay(today);
     await secondDay.cardNamed('Deadlift').waitUntilShown();
     expect(await secondDay.cardNamed('Deadlift').chipTexts()).toEqual(['5 x 135']);
 

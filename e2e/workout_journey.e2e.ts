@@ -5,7 +5,7 @@ import { decodeStorageFile, readStorageFile, waitForStoredLog } from './page_che
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
 import { touchFeedbackFaded } from './page_models/touch_feedback';
-import { WorkoutsPage } from './page_models/workouts_page';
+import type { WorkoutsPage } from './page_models/workouts_page';
 
 // A Friday in March 2021, late morning local time.
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
@@ -25,8 +25,7 @@ async function start(): Promise<HomePage> {
 async function openMarch5(home: HomePage): Promise<WorkoutsPage> {
   const calendar = await home.openCalendar();
   expect(await calendar.shownMonth()).toBe('March 2021');
-  await calendar.openDay(5);
-  const day = new WorkoutsPage(page);
+  const day = await calendar.openDay(5);
   await day.waitUntilShown();
   // Both title bars show while the page slides in.
   await expect.poll(() => day.title.allTextContents()).toEqual([DAY_TITLE]);
