@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { BackButtonContext } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
 import { initToolkit } from './controls/toolkit';
 import { devLog } from './log';
@@ -30,6 +31,7 @@ import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
 import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
 import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
+import { HistoryBackButton } from './platform/adapters/history_back_button';
 
 // The one place that knows which platform runs the app and picks its adapters.
 
@@ -103,11 +105,13 @@ async function main(): Promise<void> {
   root.render(
     <FrameSchedulerContext value={animationFrameScheduler}>
       <ClockContext value={systemClock}>
-        <Splash
-          workoutsModel={workoutsModel}
-          exercisesModel={exercisesModel}
-          startTimer={timerCountingFrom(splashShownAt(rootElement))}
-        />
+        <BackButtonContext value={new HistoryBackButton(window.history, window)}>
+          <Splash
+            workoutsModel={workoutsModel}
+            exercisesModel={exercisesModel}
+            startTimer={timerCountingFrom(splashShownAt(rootElement))}
+          />
+        </BackButtonContext>
       </ClockContext>
     </FrameSchedulerContext>,
   );
