@@ -86,6 +86,15 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       ...restrictedPaths(srcZones({ forTests: false })),
       'import-x/no-cycle': 'error',
+      // Packages first, then the project's own modules, each group in alphabetical order of its paths.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          'newlines-between': 'never',
+        },
+      ],
       'import-x/no-default-export': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
