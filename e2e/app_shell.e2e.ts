@@ -1,10 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
-import { WorkoutsPage } from './page_models/workouts_page';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
 import { touchFeedbackFaded } from './page_models/touch_feedback';
+import { WorkoutsPage } from './page_models/workouts_page';
 
 // A Friday in March 2021, late morning local time.
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);

@@ -9,16 +9,18 @@ import { initToolkit } from './controls/toolkit';
 import { devLog } from './log';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { animationFrameScheduler } from './platform/adapters/animation_frame_scheduler';
-import { followBackKeyWithHistory } from './platform/back_key';
 import { BestEffortOrientationLock } from './platform/adapters/best_effort_orientation_lock';
 import { CapacitorOrientationLock } from './platform/adapters/capacitor_orientation_lock';
-import type { InstanceLock } from './platform/instance_lock';
-import type { OrientationLock } from './platform/orientation_lock';
+import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
+import { HistoryBackButton } from './platform/adapters/history_back_button';
 import { SoleInstanceLock } from './platform/adapters/sole_instance_lock';
 import { systemClock } from './platform/adapters/system_clock';
 import { WebInstanceLock } from './platform/adapters/web_instance_lock';
 import { WebPersistentStorage } from './platform/adapters/web_persistent_storage';
 import { splashShownAt, timerCountingFrom } from './platform/adapters/window_timer';
+import { followBackKeyWithHistory } from './platform/back_key';
+import type { InstanceLock } from './platform/instance_lock';
+import type { OrientationLock } from './platform/orientation_lock';
 import { DocReaderService } from './services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './services/workout_service';
@@ -30,8 +32,6 @@ import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
 import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
 import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
-import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
-import { HistoryBackButton } from './platform/adapters/history_back_button';
 
 // The one place that knows which platform runs the app and picks its adapters.
 

@@ -1,9 +1,9 @@
 import { devLog } from '../log';
 import { workoutDocumentPieces, workoutsFromDocument } from '../models/documents';
 import type { Workout } from '../models/workout';
-import type { IdleWork } from '../platform/idle_work';
 import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
+import type { IdleWork } from '../platform/idle_work';
 import { TextPieces } from '../storage/stored_value';
 import type { DocReaderService } from './doc_reader_service';
 

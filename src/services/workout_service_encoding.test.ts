@@ -4,9 +4,9 @@ import { workoutDocumentText } from '../models/documents';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
-import { MemoryFileSystem } from '../testing/memory_file_system';
-import { HeldIdleWork } from '../testing/held_idle_work';
 import { StorageContainer } from '../storage/storage_container';
+import { HeldIdleWork } from '../testing/held_idle_work';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { DocReaderService } from './doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './workout_service';
 

@@ -5,13 +5,13 @@ import { workoutDocumentText } from '../models/documents';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
+import { EventLoopIdleWork } from '../platform/adapters/event_loop_idle_work';
 import { DocReaderService } from '../services/doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../services/workout_service';
-import { MemoryFileSystem } from '../testing/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { WorkoutsModel } from './workouts_model';
-import { EventLoopIdleWork } from '../platform/adapters/event_loop_idle_work';
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,10 +8,10 @@ import { WorkoutSet } from '../models/workout_set';
 import { DocReaderService } from '../services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from '../services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../services/workout_service';
-import { HeldIdleWork } from '../testing/held_idle_work';
-import { MemoryFileSystem } from '../testing/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
+import { HeldIdleWork } from '../testing/held_idle_work';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { ExercisesModel } from './exercises_model';
 import { WorkoutsModel } from './workouts_model';
 

@@ -2,9 +2,9 @@ import { devLog } from '../log';
 import { readJsonObjectMembers, writeJson } from '../models/json_text';
 import { systemClock } from '../platform/adapters/system_clock';
 import type { Clock } from '../platform/clock';
+import { FileBytesPool } from './file_bytes_pool';
 import { REPLACE_TEMP_SUFFIX } from './file_system';
 import type { FileSystem } from './file_system';
-import { FileBytesPool } from './file_bytes_pool';
 import { KeptJson, TextPieces } from './stored_value';
 import type { StoredValue, WritableValue } from './stored_value';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EventLoopIdleWork } from './event_loop_idle_work';
 import type { IdleBudget } from '../idle_work';
+import { EventLoopIdleWork } from './event_loop_idle_work';
 
 function busyFor(ms: number): void {
   const end = performance.now() + ms;
