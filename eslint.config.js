@@ -3,29 +3,74 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Each layer may import only from the layers listed before it.
-const LAYERS = ['models', 'storage', 'services', 'state', 'controls', 'pages'];
-const layerZones = LAYERS.map((layer, index) => ({
-  target: `./src/${layer}`,
-  from: [...LAYERS.slice(index + 1).map((above) => `./src/${above}`), './src/app.tsx', './src/main.tsx'],
-  message: `${layer} sits below the layer it imports from.`,
-}));
+// What each part of src/ may import from the rest of src/, besides itself. Records are pure; each layer
+// takes only from the layers below it (models → storage → services → state → controls → pages → app);
+// platform effects sit beside the layers, for services and everything above them.
+const LOWER = {
+  models: [],
+  storage: ['models'],
+  services: ['models', 'storage', 'platform'],
+  state: ['models', 'storage', 'services', 'platform'],
+  controls: ['models', 'storage', 'services', 'state', 'platform', 'theme'],
+  pages: ['models', 'storage', 'services', 'state', 'platform', 'controls'],
+};
+const MAY_IMPORT = {
+  ...LOWER,
+  // Storage names the kept copies of damaged files by the clock port.
+  storage: [...LOWER.storage, 'log.ts', 'platform/clock.ts', 'platform/adapters/system_clock.ts'],
+  services: [...LOWER.services, 'log.ts'],
+  state: [...LOWER.state, 'log.ts'],
+  controls: [...LOWER.controls, 'log.ts'],
+  pages: [...LOWER.pages, 'log.ts'],
+  platform: ['models', 'log.ts'],
+  theme: [],
+  'log.ts': [],
+  'router_param_parser.ts': ['models'],
+  'open_elsewhere_notice.tsx': ['open_elsewhere_notice.css'],
+  'app.tsx': [...LOWER.pages, 'pages', 'router_param_parser.ts', 'log.ts'],
+  'splash.tsx': ['app.tsx', 'models', 'state', 'platform', 'log.ts'],
+  'main.tsx': [...LOWER.pages, 'pages', 'log.ts', 'app.tsx', 'splash.tsx', 'open_elsewhere_notice.tsx'],
+  'boot.ts': ['main.tsx'],
+  // Shared fixtures and doubles for tests, which build anything up to the frame.
+  testing: [...LOWER.pages, 'pages', 'log.ts', 'app.tsx', 'router_param_parser.ts'],
+};
 
-// Platform effects sit beside the layers: any layer from services up may use them, and they use only
-// the records and the developer log. Records stay pure and storage keeps its own file port.
-const platformZones = [
-  {
-    target: './src/platform',
-    from: './src',
-    except: ['./platform', './models', './log.ts'],
-    message: 'platform may import only models and the developer log.',
-  },
-  ...['models', 'storage'].map((layer) => ({
-    target: `./src/${layer}`,
-    from: './src/platform',
-    message: `${layer} does not reach platform effects.`,
-  })),
+// The adapters that start-up chooses; elsewhere code sees only their ports. The defaults below serve
+// views and containers that a test builds without saying which frames, clock or back button to use.
+const ADAPTERS = ['./src/storage/adapters', './src/platform/adapters'];
+const ADAPTER_DEFAULTS = [
+  'src/storage/storage_container.ts',
+  'src/state/frame_scheduler_context.ts',
+  'src/controls/clock_context.ts',
+  'src/controls/back_button_context.ts',
 ];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** The import zones of src/ for production code, or for tests (which may also reach testing/ and adapters). */
+function srcZones({ forTests }) {
+  const forTestsToo = forTests ? ['testing', 'platform/adapters', 'storage/adapters'] : [];
+  return Object.entries(MAY_IMPORT).map(([part, allowed]) => {
+    const except = [...new Set([part, ...allowed, ...forTestsToo])];
+    const others = except.filter((path) => path !== part);
+    return {
+      target: `./src/${part}`,
+      from: './src',
+      except: except.map((path) => `./${path}`),
+      message:
+        others.length === 0
+          ? `${part} imports nothing of src/.`
+          : `${part} may import only ${others.join(', ')}.`,
+    };
+  });
+}
+
+const adapterZone = {
+  target: './src',
+  from: ADAPTERS,
+  message: 'only main.tsx chooses adapters; take the port instead.',
+};
+
+const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones }] });
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'dev-dist'] },
@@ -39,13 +84,39 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...platformZones] }],
+      ...restrictedPaths(srcZones({ forTests: false })),
       'import-x/no-cycle': 'error',
+      // Packages first, then the project's own modules, each group in alphabetical order of its paths.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          'newlines-between': 'never',
+        },
+      ],
       'import-x/no-default-export': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
       'no-console': 'error',
     },
+  },
+  {
+    // Adapters import their ports; start-up, the test doubles and the defaults above pick adapters.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/main.tsx',
+      'src/testing/**',
+      'src/storage/adapters/**',
+      'src/platform/adapters/**',
+      ...ADAPTER_DEFAULTS,
+      ...TESTS,
+    ],
+    rules: restrictedPaths([...srcZones({ forTests: false }), adapterZone]),
+  },
+  {
+    files: TESTS,
+    rules: restrictedPaths(srcZones({ forTests: true })),
   },
   {
     // Config files are read by tools that expect a default export; the developer log owns the console.

@@ -2,10 +2,11 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { EventLoopIdleWork } from '../src/platform/adapters/event_loop_idle_work';
 import { DocReaderService } from '../src/services/doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../src/services/workout_service';
-import { WorkoutsModel } from '../src/state/workouts_model';
 import { SPLASH_DURATION_MS } from '../src/splash';
+import { WorkoutsModel } from '../src/state/workouts_model';
 import { NodeFileSystem } from '../src/storage/adapters/node_file_system';
 import { StorageContainer } from '../src/storage/storage_container';
 import { EXERCISES_PER_WORKOUT, MAIN_FILE_NAME } from './fixtures';
@@ -31,7 +32,7 @@ async function openAndLoad(
   const started = performance.now();
   const container = await StorageContainer.init(new NodeFileSystem(directory));
   const model = new WorkoutsModel(
-    new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container)),
+    new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), new EventLoopIdleWork()),
   );
   await new Promise<void>((resolve) => {
     const listener = (): void => {

@@ -1,7 +1,7 @@
-import type { StorageFile } from './fixtures';
-import type { RunCounts } from './node_goals';
 import { heapUsed, mainThreadIdle, startPage, STATIC_SPLASH_FILE, step } from './browser_session';
 import type { BenchPage, BrowserSession } from './browser_session';
+import type { StorageFile } from './fixtures';
+import type { RunCounts } from './node_goals';
 import { readStartReport } from './page_probe';
 import type { StartReport } from './page_probe';
 import { samples } from './stats';

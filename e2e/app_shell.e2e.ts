@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
-import { WorkoutsPage } from './page_models/workouts_page';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
+import { touchFeedbackFaded } from './page_models/touch_feedback';
+import { WorkoutsPage } from './page_models/workouts_page';
 
 // A Friday in March 2021, late morning local time.
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
@@ -14,9 +15,9 @@ let page: Page;
 let pageErrors: string[];
 let consoleLines: string[];
 
-/** Lets touch ripples fade so screenshots show the screen at rest. */
+/** A screenshot of the screen at rest, once the last tap's ripple has faded. */
 async function snapshot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await touchFeedbackFaded(page);
   await saveScreenshot(page, name);
 }
 
@@ -25,10 +26,10 @@ async function start(path = '/'): Promise<HomePage> {
   return splash.waitForHome();
 }
 
-/** The path the app shows, once its router has settled. */
-async function settledPath(): Promise<string> {
-  await page.waitForTimeout(300);
-  return new URL(page.url()).pathname;
+/** Waits until the app shows the home screen at "/", where its router settles after any address. */
+async function settledAtHome(home: HomePage, what?: string): Promise<void> {
+  await home.tabBar.waitFor({ state: 'visible' });
+  await expect.poll(() => new URL(page.url()).pathname, { message: what }).toBe('/');
 }
 
 /** Moves the app to `path` from inside the page, as a history entry would (not a new page load). */
@@ -218,14 +219,13 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(new URL(page.url()).pathname).toBe('/workouts/2021/3/5');
     await expect.poll(() => day.title.allTextContents()).toEqual(['Fri Mar 05, 2021']);
     await day.back();
-    expect(await settledPath()).toBe('/');
+    await settledAtHome(home);
     expect(await calendar.shownMonth()).toBe('March 2021');
 
     day = await calendar.openDay(31);
     expect(new URL(page.url()).pathname).toBe('/workouts/2021/3/31');
     await page.goBack();
-    await home.tabBar.waitFor({ state: 'visible' });
-    expect(await settledPath()).toBe('/');
+    await settledAtHome(home);
     calendar = await home.openCalendar();
     expect(await calendar.shownMonth()).toBe('March 2021');
     expect(await day.backButton.count()).toBe(0);
@@ -234,7 +234,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     await page.goForward();
     await day.backButton.waitFor({ state: 'visible' });
     const restarted = await start(new URL(page.url()).pathname);
-    expect(await settledPath()).toBe('/');
+    await settledAtHome(restarted);
     expect(await restarted.calendarTab.getAttribute('aria-selected')).toBe('true');
     expect(pageErrors).toEqual([]);
   });
@@ -261,7 +261,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     '/workouts/2021/3/5',
   ])('restarts at the home screen when %j is typed into the address bar', async (path) => {
     const home = await start(path);
-    expect(await settledPath()).toBe('/');
+    await settledAtHome(home);
     expect(await home.title.textContent()).toBe('Repvane');
     expect(pageErrors).toEqual([]);
   });
@@ -276,8 +276,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
       '/workouts//3/5',
     ]) {
       await navigateInApp(bad);
-      await home.tabBar.waitFor({ state: 'visible' });
-      expect(await settledPath(), bad).toBe('/');
+      await settledAtHome(home, bad);
     }
 
     await navigateInApp('/workouts/2021/13/1');

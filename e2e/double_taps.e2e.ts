@@ -1,15 +1,18 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { REMOVE_TAP_WINDOW } from '../src/controls/relayout_tap_guard';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
 import { decodeStorageFile, readStorageFile, STORAGE_FILE, waitForStoredLog } from './page_checks';
 import type { AddExercisePage } from './page_models/add_exercise_page';
 import type { HomePage } from './page_models/home_page';
 import { pageTransitionDone } from './page_models/page_transitions';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutsPage } from './page_models/workouts_page';
+import type { WorkoutsPage } from './page_models/workouts_page';
 
-// Longer than the moment in which a remove button that slid under the finger is ignored.
-const AFTER_RELAYOUT_MOMENT_MS = 900;
+// Longer than the moment in which a remove button that slid under the finger is ignored. The guard
+// counts the time between taps, and nothing on screen marks the moment's end, so the test waits it out
+// as a user's pause would.
+const AFTER_RELAYOUT_MOMENT_MS = REMOVE_TAP_WINDOW.milliseconds + 500;
 
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
 
@@ -158,8 +161,7 @@ describe.skipIf(!chromiumAvailable())('taps that arrive twice', () => {
     });
     await page.reload();
     const home = await new SplashPage(page).waitForHome();
-    await (await home.openCalendar()).openDay(5);
-    const day = new WorkoutsPage(page);
+    const day = await (await home.openCalendar()).openDay(5);
     await expect.poll(() => day.cardNames()).toEqual(['Bench Press', 'Back Squat']);
 
     await removeTwice(page, day);

@@ -1,5 +1,5 @@
-import type { TestProject } from 'vitest/node';
 import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
 import { requireChromium } from '../tools/chromium_path';
 
 declare module 'vitest' {

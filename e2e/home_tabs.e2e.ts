@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
+import { touchFeedbackFaded } from './page_models/touch_feedback';
 
 // A Friday in March 2021, late morning local time.
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
@@ -80,12 +81,11 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
   it('keeps both icons and labels in place when the tabs switch, and shows both tabs alike', async () => {
     const { page, home } = await start('no-preference');
     const atStart = await home.tabLayout();
-    // Let the touch ripple fade so the screenshot shows the bar at rest.
-    await page.waitForTimeout(500);
+    await touchFeedbackFaded(page);
     await saveScreenshot(page, 'home_tabs_calendar_selected');
 
     await home.openExercises();
-    await page.waitForTimeout(500);
+    await touchFeedbackFaded(page);
     expect(await home.tabLayout()).toEqual(atStart);
     await saveScreenshot(page, 'home_tabs_exercises_selected');
 

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
 import { waitForServiceWorkerControl, waitForStoredLog, watchPolicyViolations } from './page_checks';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutsPage } from './page_models/workouts_page';
 
 describe.skipIf(!chromiumAvailable())('offline use', () => {
   let browser: Browser;
@@ -44,8 +43,7 @@ describe.skipIf(!chromiumAvailable())('offline use', () => {
     const exercises = await home.openExercises();
     await (await exercises.openForm()).add('Squat');
     const calendar = await home.openCalendar();
-    await calendar.openDay(today);
-    const day = new WorkoutsPage(page);
+    const day = await calendar.openDay(today);
     await day.createWorkout();
     await day.addExercise('Squat');
     await day.cardNamed('Squat').addSet();
@@ -56,8 +54,7 @@ describe.skipIf(!chromiumAvailable())('offline use', () => {
 
     await page.reload();
     home = await new SplashPage(page).waitForHome();
-    await (await home.openCalendar()).openDay(today);
-    const reopened = new WorkoutsPage(page);
+    const reopened = await (await home.openCalendar()).openDay(today);
     await reopened.cardNamed('Squat').waitUntilShown();
     expect(await reopened.cardNamed('Squat').chipTexts()).toEqual(['5 x 135']);
     await saveScreenshot(page, 'offline_day_after_reload');

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { vi } from 'vitest';
 
 /** The storage file's name in the origin's private file system. */
 export const STORAGE_FILE = 'repvane_storage.json';
@@ -79,12 +80,13 @@ export function decodeStorageFile(text: string | undefined): StoredLog {
 
 /** Waits until the storage file satisfies `holds` (the container writes a moment after each change). */
 export async function waitForStoredLog(page: Page, holds: (log: StoredLog) => boolean): Promise<StoredLog> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const log = decodeStorageFile(await readStorageFile(page));
-    if (holds(log)) return log;
-    if (Date.now() > deadline)
-      throw new Error(`The storage file never reached the expected state: ${JSON.stringify(log)}`);
-    await page.waitForTimeout(50);
-  }
+  return vi.waitFor(
+    async () => {
+      const log = decodeStorageFile(await readStorageFile(page));
+      if (!holds(log))
+        throw new Error(`The storage file is not in the expected state: ${JSON.stringify(log)}`);
+      return log;
+    },
+    { timeout: 10_000, interval: 50 },
+  );
 }

@@ -104,7 +104,11 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
   afterEach(async () => {
     for (let tries = 0; tries < 3 && (await openDialogs(page)) > 0; tries++) {
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
+      await page
+        .locator('dialog.bottom-sheet')
+        .first()
+        .waitFor({ state: 'detached', timeout: 1000 })
+        .catch(() => undefined);
     }
   });
 

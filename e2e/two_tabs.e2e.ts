@@ -1,22 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
 import { waitForStoredLog, watchPolicyViolations } from './page_checks';
 import type { HomePage } from './page_models/home_page';
+import { OpenElsewhereNoticePage } from './page_models/open_elsewhere_notice_page';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutsPage } from './page_models/workouts_page';
-
-const NOTICE = 'Repvane is open in another tab or window. It will continue here when that one closes.';
-
-function notice(page: Page) {
-  return page.getByRole('status').filter({ hasText: NOTICE });
-}
+import type { WorkoutsPage } from './page_models/workouts_page';
 
 /** Adds `name` to the library, creates today's workout with it and logs one 5 x 135 set. */
 async function logSet(home: HomePage, name: string, day: number): Promise<WorkoutsPage> {
   await (await (await home.openExercises()).openForm()).add(name);
-  await (await home.openCalendar()).openDay(day);
-  const screen = new WorkoutsPage(home.page);
+  const screen = await (await home.openCalendar()).openDay(day);
   if (await screen.createButton.isVisible()) await screen.createWorkout();
   await screen.addExercise(name);
   await screen.cardNamed(name).addSet();
@@ -43,11 +37,12 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
 
     const second = await context.newPage();
     await second.goto('/');
-    await notice(second).waitFor({ state: 'visible' });
+    const waiting = new OpenElsewhereNoticePage(second);
+    await waiting.waitUntilShown();
     await saveScreenshot(second, 'two_tabs_waiting');
-    // Waiting, it has not opened the storage: no splash, no app.
-    await second.waitForTimeout(2500);
-    await expect(notice(second).isVisible()).resolves.toBe(true);
+    // Waiting for the first to let go of the storage, it has not opened it: no splash, no app.
+    await expect.poll(() => waiting.waitsForStorage()).toBe(true);
+    await expect(waiting.notice.isVisible()).resolves.toBe(true);
     await expect(second.locator('ion-app').count()).resolves.toBe(0);
 
     // A page in the background gets few frames in headless Chromium; the user works in the first tab.
@@ -57,15 +52,15 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
     await waitForStoredLog(first, (log) =>
       log.workouts.some((w) => w.exercises.some((e) => e.sets.length === 1)),
     );
-    await expect(notice(second).isVisible()).resolves.toBe(true);
+    await expect(waiting.notice.isVisible()).resolves.toBe(true);
+    await expect(waiting.waitsForStorage()).resolves.toBe(true);
 
     await first.close();
     await second.bringToFront();
 
     const secondHome = await new SplashPage(second).waitForHome();
-    await expect(notice(second).count()).resolves.toBe(0);
-    await (await secondHome.openCalendar()).openDay(today);
-    const secondDay = new WorkoutsPage(second);
+    await expect(waiting.notice.count()).resolves.toBe(0);
+    const secondDay = await (await secondHome.openCalendar()).openDay(today);
     await secondDay.cardNamed('Deadlift').waitUntilShown();
     expect(await secondDay.cardNamed('Deadlift').chipTexts()).toEqual(['5 x 135']);
 
@@ -92,12 +87,12 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
 
     const second = await context.newPage();
     await second.goto('/');
-    await notice(second).waitFor({ state: 'visible' });
+    await new OpenElsewhereNoticePage(second).waitUntilShown();
 
     await first.reload();
 
     const secondHome = await new SplashPage(second).waitForHome();
-    await notice(first).waitFor({ state: 'visible' });
+    await new OpenElsewhereNoticePage(first).waitUntilShown();
     const library = await secondHome.openExercises();
     await expect(library.rows.allTextContents()).resolves.toEqual(['Row']);
 

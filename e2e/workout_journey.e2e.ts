@@ -4,7 +4,8 @@ import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } fro
 import { decodeStorageFile, readStorageFile, waitForStoredLog } from './page_checks';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
-import { WorkoutsPage } from './page_models/workouts_page';
+import { touchFeedbackFaded } from './page_models/touch_feedback';
+import type { WorkoutsPage } from './page_models/workouts_page';
 
 // A Friday in March 2021, late morning local time.
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
@@ -24,8 +25,7 @@ async function start(): Promise<HomePage> {
 async function openMarch5(home: HomePage): Promise<WorkoutsPage> {
   const calendar = await home.openCalendar();
   expect(await calendar.shownMonth()).toBe('March 2021');
-  await calendar.openDay(5);
-  const day = new WorkoutsPage(page);
+  const day = await calendar.openDay(5);
   await day.waitUntilShown();
   // Both title bars show while the page slides in.
   await expect.poll(() => day.title.allTextContents()).toEqual([DAY_TITLE]);
@@ -98,8 +98,7 @@ describe.skipIf(!chromiumAvailable())('logging a workout', () => {
     await sets.changeRepetitions(2);
     await sets.changeWeight(-1);
     expect(await sets.shownValues()).toEqual(['7', '130']);
-    // The buttons' press ripples fade out first.
-    await page.waitForTimeout(800);
+    await touchFeedbackFaded(page);
     await saveScreenshot(page, 'workout_set_sheet');
     await sets.confirm();
     await expect.poll(() => squat.chipTexts()).toEqual(['5 x 135', '7 x 130']);

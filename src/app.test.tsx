@@ -1,8 +1,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Exercise } from './models/exercise';
 import { _parseRouteParams } from './app';
+import { Exercise } from './models/exercise';
 import { ExercisesModel } from './state/exercises_model';
 import { findModel } from './state/model_scope';
 import { WorkoutsModel } from './state/workouts_model';

@@ -3,21 +3,24 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { BackButtonContext } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
 import { initToolkit } from './controls/toolkit';
 import { devLog } from './log';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
-import { animationFrameScheduler } from './platform/animation_frame_scheduler';
+import { animationFrameScheduler } from './platform/adapters/animation_frame_scheduler';
+import { BestEffortOrientationLock } from './platform/adapters/best_effort_orientation_lock';
+import { CapacitorOrientationLock } from './platform/adapters/capacitor_orientation_lock';
+import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
+import { HistoryBackButton } from './platform/adapters/history_back_button';
+import { SoleInstanceLock } from './platform/adapters/sole_instance_lock';
+import { systemClock } from './platform/adapters/system_clock';
+import { WebInstanceLock } from './platform/adapters/web_instance_lock';
+import { WebPersistentStorage } from './platform/adapters/web_persistent_storage';
+import { splashShownAt, timerCountingFrom } from './platform/adapters/window_timer';
 import { followBackKeyWithHistory } from './platform/back_key';
-import { BestEffortOrientationLock } from './platform/best_effort_orientation_lock';
-import { CapacitorOrientationLock } from './platform/capacitor_orientation_lock';
 import type { InstanceLock } from './platform/instance_lock';
 import type { OrientationLock } from './platform/orientation_lock';
-import { SoleInstanceLock } from './platform/sole_instance_lock';
-import { systemClock } from './platform/system_clock';
-import { WebInstanceLock } from './platform/web_instance_lock';
-import { WebPersistentStorage } from './platform/web_persistent_storage';
-import { splashShownAt, timerCountingFrom } from './platform/window_timer';
 import { DocReaderService } from './services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './services/workout_service';
@@ -74,7 +77,7 @@ async function main(): Promise<void> {
 
   let container: StorageContainer;
   try {
-    container = await StorageContainer.init(platformFileSystem(platform));
+    container = await StorageContainer.init(platformFileSystem(platform), { clock: systemClock });
   } catch (error) {
     devLog.error('Start-up stopped: the storage container could not be opened.', error);
     // Start-up shows no view when it stops, not even the page's own splash.
@@ -89,7 +92,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  const workoutService = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container));
+  const workoutService = new WorkoutServiceLocal(
+    new DocReaderService(WORKOUTS_STORAGE_KEY, container),
+    new EventLoopIdleWork(),
+  );
   const exerciseService = new ExerciseServiceLocal(new DocReaderService(EXERCISE_STORAGE_KEY, container));
   const workoutsModel = new WorkoutsModel(workoutService);
   const exercisesModel = new ExercisesModel(exerciseService);
@@ -99,11 +105,13 @@ async function main(): Promise<void> {
   root.render(
     <FrameSchedulerContext value={animationFrameScheduler}>
       <ClockContext value={systemClock}>
-        <Splash
-          workoutsModel={workoutsModel}
-          exercisesModel={exercisesModel}
-          startTimer={timerCountingFrom(splashShownAt(rootElement))}
-        />
+        <BackButtonContext value={new HistoryBackButton(window.history, window)}>
+          <Splash
+            workoutsModel={workoutsModel}
+            exercisesModel={exercisesModel}
+            startTimer={timerCountingFrom(splashShownAt(rootElement))}
+          />
+        </BackButtonContext>
       </ClockContext>
     </FrameSchedulerContext>,
   );

@@ -1,18 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { sheetAtRest, sheetClosed, sheetDialog, swipeSheetDown, tapBackdrop } from './sheet_gestures';
+import { BottomSheet } from './bottom_sheet';
 
 /** The exercise picker: a bottom sheet listing the library, rows built as they scroll into view. */
-export class ExercisePickerSheet {
-  readonly sheet: Locator;
+export class ExercisePickerSheet extends BottomSheet {
   readonly rows: Locator;
 
-  constructor(readonly page: Page) {
-    this.sheet = sheetDialog(page, 'Exercises');
+  constructor(page: Page) {
+    super(page, 'Exercises');
     this.rows = this.sheet.locator('[data-testid^="listItem"]');
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await sheetAtRest(this.sheet);
   }
 
   row(position: number): Locator {
@@ -26,22 +21,6 @@ export class ExercisePickerSheet {
   /** Taps the row of the exercise called `name`; the sheet closes with it. */
   async pick(name: string): Promise<void> {
     await this.rows.filter({ hasText: name }).first().tap();
-    await sheetClosed(this.sheet);
-  }
-
-  async tapBackdrop(): Promise<void> {
-    await tapBackdrop(this.page);
-    await sheetClosed(this.sheet);
-  }
-
-  async swipeDown(): Promise<void> {
-    await swipeSheetDown(this.page, this.sheet);
-    await sheetClosed(this.sheet);
-  }
-
-  /** The browser's back button (the hardware back button of a phone's browser). */
-  async pressBack(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await sheetClosed(this.sheet);
+    await this.closed();
   }
 }

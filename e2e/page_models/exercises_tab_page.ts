@@ -16,12 +16,14 @@ export class ExercisesTab {
 
   /** Scrolls to the end of the list and gives the text of its last row (rows are made on demand). */
   async lastRow(): Promise<string | undefined> {
+    const count = await this.rowCount();
+    if (count === 0) return undefined;
     await this.list.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    await this.page.waitForTimeout(100);
-    const texts = await this.rows.allTextContents();
-    return texts.at(-1);
+    // Waits for the row to be made.
+    const last = this.rows.and(this.page.locator(`[aria-posinset="${count}"]`));
+    return (await last.textContent()) ?? undefined;
   }
 
   async rowCount(): Promise<number> {

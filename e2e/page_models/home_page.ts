@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-
-type Box = { x: number; y: number; width: number; height: number };
 import { ExercisesTab } from './exercises_tab_page';
 import { pageTransitionDone } from './page_transitions';
 import { visibleTitle, WorkoutsPage } from './workouts_page';
+
+type Box = { x: number; y: number; width: number; height: number };
 
 /** The home screen: title bar, the selected tab's view, the tab bar with Calendar and Exercises. */
 export class HomePage {

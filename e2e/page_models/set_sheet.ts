@@ -1,22 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
-import { sheetAtRest, sheetClosed, sheetDialog, swipeSheetDown, tapBackdrop } from './sheet_gestures';
+import { BottomSheet } from './bottom_sheet';
 
 /** The set sheet: a repetitions counter, a weight counter and "Add Set". */
-export class SetSheet {
-  readonly sheet: Locator;
+export class SetSheet extends BottomSheet {
   readonly repetitions: Locator;
   readonly weight: Locator;
   readonly addSetButton: Locator;
 
-  constructor(readonly page: Page) {
-    this.sheet = sheetDialog(page, 'New set');
+  constructor(page: Page) {
+    super(page, 'New set');
     this.repetitions = this.sheet.getByRole('group', { name: 'Repetitions' });
     this.weight = this.sheet.getByRole('group', { name: 'Weight' });
     this.addSetButton = this.sheet.getByTestId('addSetButton');
-  }
-
-  async waitUntilShown(): Promise<void> {
-    await sheetAtRest(this.sheet);
   }
 
   /** What the two counters show, repetitions first. */
@@ -41,17 +36,7 @@ export class SetSheet {
   /** Presses "Add Set"; the sheet closes with it. */
   async confirm(): Promise<void> {
     await this.addSetButton.tap();
-    await sheetClosed(this.sheet);
-  }
-
-  async tapBackdrop(): Promise<void> {
-    await tapBackdrop(this.page);
-    await sheetClosed(this.sheet);
-  }
-
-  async swipeDown(): Promise<void> {
-    await swipeSheetDown(this.page, this.sheet);
-    await sheetClosed(this.sheet);
+    await this.closed();
   }
 
   private async press(presses: number, counter: 'repetitions' | 'weight'): Promise<void> {

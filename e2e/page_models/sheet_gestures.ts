@@ -54,6 +54,7 @@ export async function swipeSheetDown(page: Page, sheet: Locator, swipe: Swipe = 
     if (stepMs === 0) moves.push(move);
     else {
       await move;
+      // The finger's pace between moves, which gives the swipe its speed; not a wait for the screen.
       await page.waitForTimeout(stepMs);
     }
   }

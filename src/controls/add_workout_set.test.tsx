@@ -2,7 +2,6 @@ import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { initToolkit } from './toolkit';
 import { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
@@ -10,6 +9,7 @@ import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { AddWorkoutSet } from './add_workout_set';
+import { initToolkit } from './toolkit';
 
 beforeAll(initToolkit);
 afterEach(async () => {

@@ -2,9 +2,9 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { initToolkit } from './toolkit';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
+import { initToolkit } from './toolkit';
 
 beforeAll(initToolkit);
 beforeEach(() => window.history.replaceState({ marker: 'page' }, ''));

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { use, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { BackButtonContext } from './back_button_context';
 import { SheetDialog } from './sheet_dialog';
 
 /** How a bottom sheet is shown. */
@@ -28,86 +29,9 @@ export interface ViewContext {
   ): Promise<T | undefined>;
 }
 
-/** The browser's back button, held while a sheet is open so that it closes the sheet instead of the page. */
-export interface BackButton {
-  /** Calls `onBack` at the next back press; the returned release gives the press back to the page. */
-  hold(onBack: () => void): () => void;
-}
-
-interface HeldEntry {
-  readonly onBack: () => void;
-  live: boolean;
-}
-
-/**
- * Each open sheet adds a history entry at the same address (popping it leaves the router where it is),
- * so the back button takes that entry and closes the sheet. A sheet closed any other way gives its entry
- * up again. Entries are only ever removed from the top: one given up below a newer one waits there until
- * the newer one goes, and no entry is added while a step back is still under way, since that step would
- * take the new entry instead.
- */
-class HistoryBackButton implements BackButton {
-  private readonly entries: HeldEntry[] = [];
-  private stepsUnderWay = 0;
-  private readonly waiting: Array<() => void> = [];
-  private listening = false;
-
-  hold(onBack: () => void): () => void {
-    this.listen();
-    const entry: HeldEntry = { onBack, live: true };
-    this.whenSettled(() => {
-      if (!entry.live) return;
-      window.history.pushState(window.history.state, '');
-      this.entries.push(entry);
-    });
-    return () => {
-      if (!entry.live) return;
-      entry.live = false;
-      this.dropGivenUpEntries();
-    };
-  }
-
-  private listen(): void {
-    if (this.listening) return;
-    this.listening = true;
-    window.addEventListener('popstate', this.onPopState);
-  }
-
-  private whenSettled(action: () => void): void {
-    if (this.stepsUnderWay === 0) action();
-    else this.waiting.push(action);
-  }
-
-  private readonly onPopState = (): void => {
-    if (this.stepsUnderWay > 0) {
-      this.stepsUnderWay--;
-      if (this.stepsUnderWay === 0) for (const action of this.waiting.splice(0)) action();
-      return;
-    }
-    const top = this.entries.pop();
-    if (top?.live) {
-      top.live = false;
-      top.onBack();
-    }
-    this.dropGivenUpEntries();
-  };
-
-  private dropGivenUpEntries(): void {
-    let steps = 0;
-    while (this.entries.length > 0 && !this.entries[this.entries.length - 1]!.live) {
-      this.entries.pop();
-      steps++;
-    }
-    if (steps === 0) return;
-    this.stepsUnderWay++;
-    window.history.go(-steps);
-  }
-}
-
-export const historyBackButton: BackButton = new HistoryBackButton();
-
 /** A hook: gives the calling component its `ViewContext`. One sheet at a time per caller. */
-export function useViewContext(backButton: BackButton = historyBackButton): ViewContext {
+export function useViewContext(): ViewContext {
+  const backButton = use(BackButtonContext);
   // The sheet that is open and has not given its result yet; one that is leaving no longer counts.
   const current = useRef<SheetDialog | null>(null);
 

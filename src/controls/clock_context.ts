@@ -1,6 +1,6 @@
 import { createContext } from 'react';
+import { systemClock } from '../platform/adapters/system_clock';
 import type { Clock } from '../platform/clock';
-import { systemClock } from '../platform/system_clock';
 
 /**
  * The clock that views below read the current date from. Start-up provides the platform's; a view

@@ -3,8 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Exercise } from '../models/exercise';
-import { ModelSubscriber } from '../state/model_scope';
 import { ExercisesModel } from '../state/exercises_model';
+import { ModelSubscriber } from '../state/model_scope';
 import { AccentButton } from './accent_button';
 import './exercises.css';
 

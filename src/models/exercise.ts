@@ -1,5 +1,5 @@
-import type { JsonObject } from './json_value';
 import { optionalString, requireObject } from './json_fields';
+import type { JsonObject } from './json_value';
 
 /** An entry of the exercise library. Equal to any exercise, in a workout or not, of exactly the same name. */
 export class Exercise {

@@ -1,6 +1,6 @@
 import { DateTextError, DateTime } from './date_time';
-import type { JsonObject } from './json_value';
 import { describeJson, memberOf, recordList, requireObject } from './json_fields';
+import type { JsonObject } from './json_value';
 import { RecordFormatError } from './record_format_error';
 import { WorkoutExercise } from './workout_exercise';
 

@@ -3,8 +3,8 @@ import { DateTime } from './date_time';
 import { WorkoutDocumentPieces, workoutDocumentPieces, workoutDocumentText } from './documents';
 import { writeJson } from './json_text';
 import { Workout } from './workout';
-import { WorkoutExercise } from './workout_exercise';
 import { workoutText } from './workout_encoding';
+import { WorkoutExercise } from './workout_exercise';
 import { WorkoutSet } from './workout_set';
 
 /** The document as one whole write, which the piece-by-piece encoding must match exactly. */

@@ -1,6 +1,6 @@
 import { Exercise } from './exercise';
-import type { JsonObject } from './json_value';
 import { optionalString, recordList, requireObject } from './json_fields';
+import type { JsonObject } from './json_value';
 import { WorkoutSet } from './workout_set';
 
 /**

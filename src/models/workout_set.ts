@@ -1,5 +1,5 @@
-import type { JsonObject } from './json_value';
 import { integerMember, requireObject } from './json_fields';
+import type { JsonObject } from './json_value';
 
 /** One set: repetitions times weight (no unit). Identity equality. */
 export class WorkoutSet {

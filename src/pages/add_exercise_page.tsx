@@ -1,8 +1,8 @@
 import { IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { AccentButton } from '../controls/accent_button';
-import { TitleBar } from '../controls/title_bar';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
+import { AccentButton } from '../controls/accent_button';
+import { TitleBar } from '../controls/title_bar';
 import { Exercise } from '../models/exercise';
 import { ExercisesModel } from '../state/exercises_model';
 import { findModel } from '../state/model_scope';

@@ -1,9 +1,9 @@
 import { IonContent, IonFooter, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { TitleBar } from '../controls/title_bar';
 import { bicycle, calendar } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
+import { TitleBar } from '../controls/title_bar';
 import { WorkoutCalendar } from '../controls/workout_calendar';
 import { ModelSubscriber } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';

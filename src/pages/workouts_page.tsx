@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { TitleBar } from '../controls/title_bar';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
-import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
+import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
+import { TitleBar } from '../controls/title_bar';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
 import type { Workout } from '../models/workout';

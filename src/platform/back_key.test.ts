@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
 import type { BackButtonListenerEvent } from '@capacitor/app';
+import { describe, expect, it, vi } from 'vitest';
 import { followBackKeyWithHistory } from './back_key';
 
 function fakeBackKey() {

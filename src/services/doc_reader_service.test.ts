@@ -3,8 +3,8 @@ import { devLog } from '../log';
 import { JsonSyntaxError } from '../models/json_text';
 import { JsonNumber } from '../models/json_value';
 import type { JsonValue } from '../models/json_value';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { DocReaderService, StoredValueError } from './doc_reader_service';
 
 const KEY = 'WorkoutsStorage';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../log';
 import { Exercise } from '../models/exercise';
 import { RecordFormatError } from '../models/record_format_error';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { DocReaderService } from './doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './exercise_service';
 

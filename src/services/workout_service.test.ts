@@ -9,10 +9,11 @@ import { RecordFormatError } from '../models/record_format_error';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
+import { EventLoopIdleWork } from '../platform/adapters/event_loop_idle_work';
 import { NodeFileSystem } from '../storage/adapters/node_file_system';
 import type { FileSystem } from '../storage/file_system';
 import { STORAGE_BASE_NAME, STORAGE_MAIN_EXTENSION, StorageContainer } from '../storage/storage_container';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { DocReaderService } from './doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './workout_service';
 
@@ -21,7 +22,10 @@ let container: StorageContainer;
 let service: WorkoutServiceLocal;
 
 function serviceOver(storage: StorageContainer): WorkoutServiceLocal {
-  return new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, storage));
+  return new WorkoutServiceLocal(
+    new DocReaderService(WORKOUTS_STORAGE_KEY, storage),
+    new EventLoopIdleWork(),
+  );
 }
 
 function squatDay(): Workout {

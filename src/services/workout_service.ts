@@ -3,10 +3,9 @@ import { WorkoutDocumentPieces, workoutsFromDocument } from '../models/documents
 import type { Workout } from '../models/workout';
 import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
+import type { IdleWork } from '../platform/idle_work';
 import { TextPieces } from '../storage/stored_value';
 import type { DocReaderService } from './doc_reader_service';
-import { eventLoopIdleWork } from './idle_work';
-import type { IdleWork } from './idle_work';
 
 export const WORKOUTS_STORAGE_KEY = 'WorkoutsStorage';
 
@@ -22,7 +21,8 @@ export class WorkoutServiceLocal implements WorkoutService {
 
   constructor(
     private readonly docReader: DocReaderService,
-    private readonly idle: IdleWork = eventLoopIdleWork,
+    /** The quiet moments in which a loaded log's texts are made ahead of its first save. */
+    private readonly idle: IdleWork,
   ) {}
 
   async loadWorkouts(): Promise<Workout[]> {

@@ -4,29 +4,11 @@ import { workoutDocumentText } from '../models/documents';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
+import { HeldIdleWork } from '../testing/held_idle_work';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { DocReaderService } from './doc_reader_service';
-import type { IdleBudget, IdleWork } from './idle_work';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from './workout_service';
-
-/** Idle steps held until the test runs them. */
-class HeldIdleWork implements IdleWork {
-  readonly steps: Array<(budget: IdleBudget) => void> = [];
-  later(step: (budget: IdleBudget) => void): void {
-    this.steps.push(step);
-  }
-  /** Runs the steps, each with a budget that is used up once it has encoded about `perStep` workouts. */
-  runAll(perStep = 10): number {
-    let count = 0;
-    for (let step = this.steps.shift(); step; step = this.steps.shift()) {
-      let calls = 0;
-      step({ timeRemaining: () => (++calls < perStep ? 5 : 0) });
-      count++;
-    }
-    return count;
-  }
-}
 
 function log(days: number): Workout[] {
   return Array.from(

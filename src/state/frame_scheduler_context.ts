@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { animationFrameScheduler } from '../platform/animation_frame_scheduler';
+import { animationFrameScheduler } from '../platform/adapters/animation_frame_scheduler';
 import type { FrameScheduler } from '../platform/frame_scheduler';
 
 /**

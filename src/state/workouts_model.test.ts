@@ -5,11 +5,12 @@ import { workoutDocumentText } from '../models/documents';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
+import { EventLoopIdleWork } from '../platform/adapters/event_loop_idle_work';
 import { DocReaderService } from '../services/doc_reader_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../services/workout_service';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { WorkoutsModel } from './workouts_model';
 
 function settle(): Promise<void> {
@@ -236,7 +237,7 @@ describe('WorkoutsModel over the stored log', () => {
     const unreadable = '{"workouts":[{"date":"2021-3-5","workoutExercises":[]}]}';
     await container.write(WORKOUTS_STORAGE_KEY, unreadable);
     const model = new WorkoutsModel(
-      new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container)),
+      new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), new EventLoopIdleWork()),
     );
 
     model.loadWorkouts();

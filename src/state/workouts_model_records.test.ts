@@ -8,10 +8,10 @@ import { WorkoutSet } from '../models/workout_set';
 import { DocReaderService } from '../services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from '../services/exercise_service';
 import { WORKOUTS_STORAGE_KEY, WorkoutServiceLocal } from '../services/workout_service';
-import type { IdleWork } from '../services/idle_work';
-import { MemoryFileSystem } from '../storage/adapters/memory_file_system';
 import { StorageContainer } from '../storage/storage_container';
 import { FakeWorkoutService } from '../testing/fake_services';
+import { HeldIdleWork } from '../testing/held_idle_work';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { ExercisesModel } from './exercises_model';
 import { WorkoutsModel } from './workouts_model';
 
@@ -111,17 +111,6 @@ describe('WorkoutsModel operations on immutable records', () => {
   });
 });
 
-/** Idle work that runs whenever the test says. */
-class HeldIdle implements IdleWork {
-  private readonly steps: Array<(budget: { timeRemaining(): number }) => void> = [];
-  later(step: (budget: { timeRemaining(): number }) => void): void {
-    this.steps.push(step);
-  }
-  runSome(count: number): void {
-    for (let i = 0; i < count && this.steps.length > 0; i++) this.steps.shift()!({ timeRemaining: () => 0 });
-  }
-}
-
 /** A small deterministic generator, so that a failing sequence can be run again. */
 function random(seed: number): (below: number) => number {
   let state = seed >>> 0;
@@ -138,12 +127,12 @@ interface Running {
   container: StorageContainer;
   workouts: WorkoutsModel;
   exercises: ExercisesModel;
-  idle: HeldIdle;
+  idle: HeldIdleWork;
 }
 
 async function start(files: MemoryFileSystem): Promise<Running> {
   const container = await StorageContainer.init(files);
-  const idle = new HeldIdle();
+  const idle = new HeldIdleWork();
   const workouts = new WorkoutsModel(
     new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), idle),
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { joinFileBytes } from './file_system';
 import { EscapedText, escapedBytes } from './escaped_text';
+import { joinFileBytes } from './file_system';
 
 const decoder = new TextDecoder();
 

@@ -38,9 +38,6 @@ export interface FileSystem {
 
   /** Removes the file; a missing file is not an error. */
   removeFile(path: string): Promise<void>;
-
-  /** The names (not paths) of the entries in the directory. */
-  listDirectory(path: string): Promise<string[]>;
 }
 
 /**

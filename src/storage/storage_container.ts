@@ -1,8 +1,10 @@
 import { devLog } from '../log';
 import { readJsonObjectMembers, writeJson } from '../models/json_text';
+import { systemClock } from '../platform/adapters/system_clock';
+import type { Clock } from '../platform/clock';
+import { EscapedText, escapedBytes } from './escaped_text';
 import { REPLACE_TEMP_SUFFIX } from './file_system';
 import type { FileBytes, FileSystem } from './file_system';
-import { EscapedText, escapedBytes } from './escaped_text';
 import { KeptJson, TextPieces } from './stored_value';
 import type { StoredValue, WritableValue } from './stored_value';
 
@@ -13,6 +15,8 @@ export const STORAGE_BACKUP_EXTENSION = '.bak';
 
 export interface StorageContainerOptions {
   baseName?: string;
+  /** Names the kept copies of damaged files; the device's clock unless given. */
+  clock?: Clock;
 }
 
 /**
@@ -78,6 +82,7 @@ export class StorageContainer {
     private readonly fileSystem: FileSystem,
     private readonly directory: string,
     private readonly baseName: string,
+    private readonly clock: Clock,
   ) {}
 
   /** Opens the container: creates its file on first start, loads it, repairs it from the backup. */
@@ -86,7 +91,12 @@ export class StorageContainer {
     options: StorageContainerOptions = {},
   ): Promise<StorageContainer> {
     const directory = await fileSystem.documentsDirectory();
-    const container = new StorageContainer(fileSystem, directory, options.baseName ?? STORAGE_BASE_NAME);
+    const container = new StorageContainer(
+      fileSystem,
+      directory,
+      options.baseName ?? STORAGE_BASE_NAME,
+      options.clock ?? systemClock,
+    );
     await container.open();
     return container;
   }
@@ -235,7 +245,7 @@ export class StorageContainer {
 
   /** Nothing unreadable is replaced before its exact bytes are safe in a file beside it. */
   private async keepDamaged(bytes: Uint8Array, extension: string): Promise<void> {
-    const stamp = new Date().toISOString().replaceAll(':', '-');
+    const stamp = this.clock.now().toISOString().replaceAll(':', '-');
     let path = this.pathWith(`.damaged-${stamp}${extension}`);
     for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
       path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);

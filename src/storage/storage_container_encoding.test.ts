@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { writeJson } from '../models/json_text';
-import { MemoryFileSystem } from './adapters/memory_file_system';
+import { MemoryFileSystem } from '../testing/memory_file_system';
 import { NodeFileSystem } from './adapters/node_file_system';
 import { joinFileBytes } from './file_system';
 import type { FileBytes } from './file_system';

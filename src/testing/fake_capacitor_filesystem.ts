@@ -2,8 +2,6 @@ import { CapacitorException } from '@capacitor/core';
 import type {
   DeleteFileOptions,
   FileInfo,
-  ReaddirOptions,
-  ReaddirResult,
   ReadFileOptions,
   ReadFileResult,
   RenameOptions,
@@ -13,7 +11,7 @@ import type {
   WriteFileResult,
 } from '@capacitor/filesystem';
 import type { CapacitorFilesystemApi } from '../storage/adapters/capacitor_file_system';
-import { FaultPlan } from '../storage/adapters/memory_file_system';
+import { FaultPlan } from './memory_file_system';
 
 /**
  * The calls of `@capacitor/filesystem` 7 as the native plugin behaves: paths relative to a
@@ -25,7 +23,6 @@ import { FaultPlan } from '../storage/adapters/memory_file_system';
 export class FakeCapacitorFilesystem implements CapacitorFilesystemApi {
   readonly faults = new FaultPlan();
   private readonly files: Map<string, Uint8Array>;
-  private readonly directories = new Set<string>();
 
   /** `files` maps "DIRECTORY/relative/path" to content, as `snapshot` gives it. */
   constructor(files: Iterable<readonly [string, Uint8Array]> = []) {
@@ -39,10 +36,6 @@ export class FakeCapacitorFilesystem implements CapacitorFilesystemApi {
   /** The bytes of a file, for assertions. */
   peek(directory: string, path: string): Uint8Array | undefined {
     return this.files.get(key(directory, path))?.slice();
-  }
-
-  mkdir(directory: string, path: string): void {
-    this.directories.add(key(directory, path));
   }
 
   async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
@@ -99,25 +92,9 @@ export class FakeCapacitorFilesystem implements CapacitorFilesystemApi {
     await this.faults.step('remove', id, () => this.files.delete(id));
   }
 
-  async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
-    const id = key(options.directory, options.path);
-    this.faults.check('readdir', id);
-    if (!this.isDirectory(id)) {
-      if (this.files.has(id)) throw notAllowed('readdir', 'files, only directories are supported');
-      throw notFound('readdir', options.path);
-    }
-    const prefix = `${id}/`;
-    const children = (names: Iterable<string>) =>
-      [...names].filter((name) => name.startsWith(prefix) && !name.slice(prefix.length).includes('/'));
-    const files: FileInfo[] = [
-      ...children(this.directories).map((dir) => info(dir, 'directory', 0)),
-      ...children(this.files.keys()).map((file) => info(file, 'file', this.files.get(file)?.length ?? 0)),
-    ];
-    return { files };
-  }
-
+  /** The app makes no folders, so the plugin's own directories are the only ones. */
   private isDirectory(id: string): boolean {
-    return !id.includes('/') || this.directories.has(id);
+    return !id.includes('/');
   }
 }
 

@@ -4,10 +4,10 @@ import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../../models/date_time';
 import { ClockContext } from '../clock_context';
-import { CalendarDay } from './calendar_day';
 import { firstOfNextMonth, firstOfPreviousMonth, monthGridDates, monthLabel } from './calendar_dates';
-import { eventDayLookup } from './event_days';
+import { CalendarDay } from './calendar_day';
 import styles from './event_calendar.module.css';
+import { eventDayLookup } from './event_days';
 
 const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 

@@ -9,6 +9,14 @@ function setUp(directory = Directory.Data) {
   return { plugin, fs: new CapacitorFileSystem(plugin, directory) };
 }
 
+/** The names of the files in the plugin's data directory. */
+function fileNames(plugin: FakeCapacitorFilesystem): string[] {
+  const prefix = `${Directory.Data}/`;
+  return [...plugin.snapshot().keys()]
+    .filter((id) => id.startsWith(prefix))
+    .map((id) => id.slice(prefix.length));
+}
+
 // Not valid UTF-8 on purpose: bytes must reach the container's strict decoder untouched.
 const BYTES = new Uint8Array([0x7b, 0xff, 0x00, 0xc3, 0x28, 0xe2, 0x82, 0x7d]);
 
@@ -84,7 +92,7 @@ describe('CapacitorFileSystem', () => {
     await fs.writeFile('/a.bak', new TextEncoder().encode('old'));
     await fs.replaceFile('/a.bak', BYTES);
     expect(plugin.peek(Directory.Data, 'a.bak')).toEqual(BYTES);
-    expect(await fs.listDirectory('')).toEqual(['a.bak']);
+    expect(fileNames(plugin)).toEqual(['a.bak']);
   });
 
   it('removes its temporary file when the rename fails, leaving the old file', async () => {
@@ -94,15 +102,15 @@ describe('CapacitorFileSystem', () => {
       operation === 'rename' ? new Error('rename failed') : undefined;
     await expect(fs.replaceFile('/a.bak', BYTES)).rejects.toThrow('rename failed');
     expect(new TextDecoder().decode(plugin.peek(Directory.Data, 'a.bak'))).toBe('old');
-    expect(await fs.listDirectory('')).toEqual(['a.bak']);
+    expect(fileNames(plugin)).toEqual(['a.bak']);
   });
 
   it('removes files, a missing one included', async () => {
-    const { fs } = setUp();
+    const { plugin, fs } = setUp();
     await fs.writeFile('/a', BYTES);
     await fs.writeFile('/b', BYTES);
     await fs.removeFile('/a');
     await fs.removeFile('/a');
-    expect(await fs.listDirectory('')).toEqual(['b']);
+    expect(fileNames(plugin)).toEqual(['b']);
   });
 });

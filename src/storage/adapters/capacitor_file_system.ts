@@ -5,7 +5,7 @@ import type { FileBytes, FileSystem } from '../file_system';
 /** The calls of `@capacitor/filesystem` this adapter uses (its `Filesystem` object, or a fake). */
 export type CapacitorFilesystemApi = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'stat' | 'rename' | 'deleteFile' | 'readdir'
+  'readFile' | 'writeFile' | 'stat' | 'rename' | 'deleteFile'
 >;
 
 /**
@@ -90,11 +90,6 @@ export class CapacitorFileSystem implements FileSystem {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
-  }
-
-  async listDirectory(path: string): Promise<string[]> {
-    const { files } = await this.plugin.readdir(this.at(path));
-    return files.map((file) => file.name);
   }
 
   private at(path: string): { path: string; directory: Directory } {

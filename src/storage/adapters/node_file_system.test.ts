@@ -101,11 +101,11 @@ describe('NodeFileSystem', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 
-  it('removes files, a missing one included, and lists a directory', async () => {
+  it('removes files, a missing one included', async () => {
     await writeFile(`${dir}/a`, '1');
     await writeFile(`${dir}/b`, '2');
     await fs.removeFile(`${dir}/a`);
     await fs.removeFile(`${dir}/a`);
-    expect(await fs.listDirectory(dir)).toEqual(['b']);
+    expect(await readdir(dir)).toEqual(['b']);
   });
 });

@@ -1,18 +1,12 @@
-import { open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { homedir } from 'node:os';
-import { dirname } from 'node:path';
+import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { FileNotFoundError, REPLACE_TEMP_SUFFIX } from '../file_system';
 import type { FileBytes, FileSystem } from '../file_system';
 
-/** Node `fs` on a real directory: the desktop build and the tests. */
+/** Node `fs` on a real directory: for the tests and the benchmark, which run in Node. */
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly directory: string) {}
-
-  /** The user's documents folder, where the desktop build keeps its files. */
-  static userDocuments(): NodeFileSystem {
-    return new NodeFileSystem(`${homedir().replaceAll('\\', '/')}/Documents`);
-  }
 
   async documentsDirectory(): Promise<string> {
     return this.directory.replace(/\/+$/, '');
@@ -87,10 +81,6 @@ export class NodeFileSystem implements FileSystem {
 
   async removeFile(path: string): Promise<void> {
     await rm(path, { force: true });
-  }
-
-  async listDirectory(path: string): Promise<string[]> {
-    return readdir(path);
   }
 }
 

@@ -88,7 +88,7 @@ describe('OpfsFileSystem in Chromium', () => {
     await fs.writeFile('/b', BYTES);
     await fs.removeFile('/a');
     await fs.removeFile('/a');
-    expect(await fs.listDirectory('')).toEqual(['b']);
+    expect(await names()).toEqual(['b']);
   });
 
   it('uses the origin root by default', async () => {

@@ -77,13 +77,6 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async listDirectory(path: string): Promise<string[]> {
-    const directory = await this.directoryHandle(splitSegments(path));
-    const names: string[] = [];
-    for await (const name of directory.keys()) names.push(name);
-    return names;
-  }
-
   private rootDirectory(): Promise<FileSystemDirectoryHandle> {
     this.root ??= this.openRoot().then(async (root) => {
       await removeSwapFiles(root);

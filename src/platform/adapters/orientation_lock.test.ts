@@ -1,9 +1,9 @@
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { devLog } from '../log';
+import { devLog } from '../../log';
+import type { OrientationLock } from '../orientation_lock';
 import { BestEffortOrientationLock } from './best_effort_orientation_lock';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
-import type { OrientationLock } from './orientation_lock';
 
 function plugin(refuses: boolean) {
   return {

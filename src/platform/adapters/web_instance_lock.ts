@@ -1,6 +1,6 @@
-import { devLog } from '../log';
-import { STORAGE_LOCK_NAME } from './instance_lock';
-import type { InstanceLock } from './instance_lock';
+import { devLog } from '../../log';
+import { STORAGE_LOCK_NAME } from '../instance_lock';
+import type { InstanceLock } from '../instance_lock';
 
 /**
  * Browser tabs and windows of one origin share the Web Locks of their storage. The lock is held

@@ -1,5 +1,5 @@
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
-import type { OrientationLock } from './orientation_lock';
+import type { OrientationLock } from '../orientation_lock';
 
 /** The orientation lock of Capacitor's ScreenOrientation plugin, on every platform it runs on. */
 export class CapacitorOrientationLock implements OrientationLock {

@@ -1,4 +1,4 @@
-import type { InstanceLock } from './instance_lock';
+import type { InstanceLock } from '../instance_lock';
 
 /** The native shells run one instance at a time, so there is nothing to wait for. */
 export class SoleInstanceLock implements InstanceLock {

@@ -1,5 +1,5 @@
-import { devLog } from '../log';
-import type { PersistentStorage } from './persistent_storage';
+import { devLog } from '../../log';
+import type { PersistentStorage } from '../persistent_storage';
 
 /** The part of the browser's StorageManager that decides whether the origin's data may be evicted. */
 export type PersistenceManager = Pick<StorageManager, 'persist' | 'persisted'>;

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './frame_scheduler';
+import type { FrameScheduler } from '../frame_scheduler';
 
 export const animationFrameScheduler: FrameScheduler = {
   requestFrame(callback) {

@@ -1,5 +1,5 @@
-import { FileNotFoundError, joinFileBytes, REPLACE_TEMP_SUFFIX } from '../file_system';
-import type { FileBytes, FileSystem } from '../file_system';
+import { FileNotFoundError, joinFileBytes, REPLACE_TEMP_SUFFIX } from '../storage/file_system';
+import type { FileBytes, FileSystem } from '../storage/file_system';
 
 /** One change to the stored files, the unit at which faults are injected. */
 export type StepOperation = 'truncate' | 'write' | 'sync' | 'rename' | 'remove';
@@ -161,14 +161,6 @@ export class MemoryFileSystem implements FileSystem {
   async removeFile(path: string): Promise<void> {
     if (!this.files.has(path)) return;
     await this.faults.step('remove', path, () => this.files.delete(path));
-  }
-
-  async listDirectory(path: string): Promise<string[]> {
-    this.faults.check('list', path);
-    const prefix = `${path}/`;
-    return [...this.files.keys()]
-      .filter((file) => file.startsWith(prefix) && !file.slice(prefix.length).includes('/'))
-      .map((file) => file.slice(prefix.length));
   }
 
   private existing(path: string): Uint8Array {

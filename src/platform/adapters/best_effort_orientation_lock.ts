@@ -1,5 +1,5 @@
-import { devLog } from '../log';
-import type { OrientationLock } from './orientation_lock';
+import { devLog } from '../../log';
+import type { OrientationLock } from '../orientation_lock';
 
 /**
  * An ordinary browser tab refuses an orientation lock; stopping there would show nothing to every

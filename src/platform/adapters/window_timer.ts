@@ -1,4 +1,4 @@
-import type { StartTimer } from './timer';
+import type { StartTimer } from '../timer';
 
 /**
  * A timer whose delay counts from `shownAt` (a `performance.now()` time): for a splash that the page

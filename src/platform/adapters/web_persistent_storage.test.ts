@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { devLog } from '../log';
+import { devLog } from '../../log';
 import { WebPersistentStorage } from './web_persistent_storage';
 import type { PersistenceManager } from './web_persistent_storage';
 

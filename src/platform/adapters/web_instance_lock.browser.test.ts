@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { devLog } from '../log';
+import { devLog } from '../../log';
 import { WebInstanceLock } from './web_instance_lock';
 
 let lockCount = 0;
