@@ -358,6 +358,7 @@ describe('Large lists', () => {
     const { workoutsModel } = openDay({ exercises: library, workouts: [workoutOf()] });
     await testId('addExercisesButton').click();
     await expect.element(testId('listItem0')).toBeVisible();
+    await sheetAtRest();
     expect(pickerRows().length).toBeGreaterThan(3);
     expect(pickerRows().length).toBeLessThan(40);
 
