@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { sheetAtRest, sheetClosed, swipeSheetDown, tapBackdrop } from './sheet_gestures';
+import { sheetAtRest, sheetClosed, sheetDialog, swipeSheetDown, tapBackdrop } from './sheet_gestures';
 
 /** The exercise picker: a bottom sheet listing the library, rows built as they scroll into view. */
 export class ExercisePickerSheet {
@@ -7,12 +7,12 @@ export class ExercisePickerSheet {
   readonly rows: Locator;
 
   constructor(readonly page: Page) {
-    this.sheet = page.locator('ion-modal.exercise-picker-sheet');
+    this.sheet = sheetDialog(page, 'Exercises');
     this.rows = this.sheet.locator('[data-testid^="listItem"]');
   }
 
   async waitUntilShown(): Promise<void> {
-    await sheetAtRest(this.page, this.sheet);
+    await sheetAtRest(this.sheet);
   }
 
   row(position: number): Locator {

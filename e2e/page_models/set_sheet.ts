@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { sheetAtRest, sheetClosed, swipeSheetDown, tapBackdrop } from './sheet_gestures';
+import { sheetAtRest, sheetClosed, sheetDialog, swipeSheetDown, tapBackdrop } from './sheet_gestures';
 
 /** The set sheet: a repetitions counter, a weight counter and "Add Set". */
 export class SetSheet {
@@ -9,14 +9,14 @@ export class SetSheet {
   readonly addSetButton: Locator;
 
   constructor(readonly page: Page) {
-    this.sheet = page.locator('ion-modal.set-sheet');
+    this.sheet = sheetDialog(page, 'New set');
     this.repetitions = this.sheet.getByRole('group', { name: 'Repetitions' });
     this.weight = this.sheet.getByRole('group', { name: 'Weight' });
     this.addSetButton = this.sheet.getByTestId('addSetButton');
   }
 
   async waitUntilShown(): Promise<void> {
-    await sheetAtRest(this.page, this.sheet);
+    await sheetAtRest(this.sheet);
   }
 
   /** What the two counters show, repetitions first. */
@@ -24,6 +24,10 @@ export class SetSheet {
     const reps = await this.repetitions.locator('.counter-value').textContent();
     const weight = await this.weight.locator('.counter-value').textContent();
     return [reps ?? '', weight ?? ''];
+  }
+
+  counterButton(direction: 'Decrease' | 'Increase', counter: 'repetitions' | 'weight'): Locator {
+    return this.sheet.getByRole('button', { name: `${direction} ${counter}` });
   }
 
   async changeRepetitions(presses: number): Promise<void> {
@@ -51,8 +55,7 @@ export class SetSheet {
   }
 
   private async press(presses: number, counter: 'repetitions' | 'weight'): Promise<void> {
-    const direction = presses < 0 ? 'Decrease' : 'Increase';
-    const button = this.sheet.getByRole('button', { name: `${direction} ${counter}` });
+    const button = this.counterButton(presses < 0 ? 'Decrease' : 'Increase', counter);
     for (let i = 0; i < Math.abs(presses); i++) await button.tap();
   }
 }

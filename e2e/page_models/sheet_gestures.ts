@@ -1,22 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-/** Waits until the sheet is shown and its entry animation has ended, so taps and screenshots meet it at rest. */
-export async function sheetAtRest(page: Page, sheet: Locator): Promise<void> {
-  await sheet.and(page.locator('.show-modal')).waitFor({ state: 'attached' });
-  await sheet.evaluate(
-    (modal) =>
-      new Promise<void>((resolve) => {
-        const check = (): void => {
-          const running = modal.shadowRoot
-            ?.querySelector('.modal-wrapper')
-            ?.getAnimations()
-            .some((animation) => animation.playState === 'running');
-          if (running) requestAnimationFrame(check);
-          else resolve();
-        };
-        check();
-      }),
-  );
+/** A sheet's dialog: `name` is its spoken name ("New set", "Exercises"). */
+export function sheetDialog(page: Page, name: string): Locator {
+  return page.locator('dialog.bottom-sheet').and(page.getByRole('dialog', { name }));
+}
+
+/** Waits until the sheet is shown and its entry has ended, so taps and screenshots meet it at rest. */
+export async function sheetAtRest(sheet: Locator): Promise<void> {
+  await sheet.and(sheet.page().locator('[data-sheet-state="open"]')).waitFor({ state: 'visible' });
 }
 
 export async function sheetClosed(sheet: Locator): Promise<void> {
@@ -28,13 +19,26 @@ export async function tapBackdrop(page: Page): Promise<void> {
   await page.touchscreen.tap(195, 40);
 }
 
-/** Drags the sheet down by its top edge, by touch, as far as the bottom of the screen. */
-export async function swipeSheetDown(page: Page, sheet: Locator): Promise<void> {
-  const box = await sheet.locator('.ion-page').boundingBox();
+export interface Swipe {
+  /** Where on the sheet the finger goes down, as a share of its height from the top. */
+  from?: number;
+  /** How far it moves, in pixels; to the bottom of the screen when left out. */
+  distance?: number;
+  /**
+   * Moves of the finger and the pause after each: fewer and shorter make a flick. With no pause the
+   * moves and the lift go out together, so a busy machine cannot slow the flick down.
+   */
+  steps?: number;
+  stepMs?: number;
+}
+
+/** Drags the sheet down by touch. */
+export async function swipeSheetDown(page: Page, sheet: Locator, swipe: Swipe = {}): Promise<void> {
+  const box = await sheet.boundingBox();
   if (box === null) throw new Error('the sheet is not on screen');
   const x = box.x + box.width / 2;
-  const startY = box.y + 12;
-  const endY = (page.viewportSize()?.height ?? 844) - 10;
+  const startY = box.y + Math.max(12, box.height * (swipe.from ?? 0));
+  const endY = startY + (swipe.distance ?? (page.viewportSize()?.height ?? 844) - 10 - startY);
   const client = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     client.send('Input.dispatchTouchEvent', {
@@ -42,11 +46,18 @@ export async function swipeSheetDown(page: Page, sheet: Locator): Promise<void> 
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   await touch('touchStart', startY);
-  const steps = 12;
+  const steps = swipe.steps ?? 12;
+  const stepMs = swipe.stepMs ?? 16;
+  const moves: Array<Promise<unknown>> = [];
   for (let step = 1; step <= steps; step++) {
-    await touch('touchMove', startY + ((endY - startY) * step) / steps);
-    await page.waitForTimeout(16);
+    const move = touch('touchMove', startY + ((endY - startY) * step) / steps);
+    if (stepMs === 0) moves.push(move);
+    else {
+      await move;
+      await page.waitForTimeout(stepMs);
+    }
   }
-  await touch('touchEnd', endY);
+  moves.push(touch('touchEnd', endY));
+  await Promise.all(moves);
   await client.detach();
 }

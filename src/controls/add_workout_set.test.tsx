@@ -12,7 +12,10 @@ import { FakeWorkoutService } from '../testing/fake_services';
 import { AddWorkoutSet } from './add_workout_set';
 
 beforeAll(initToolkit);
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
+});
 
 /** The control for the second exercise of a workout, inside the scopes and app frame the day screen has. */
 async function renderControl() {
@@ -43,10 +46,14 @@ const shownValue = (counter: string) =>
 async function openSheet(): Promise<void> {
   await page.getByTestId('addWorkoutSetBtn').click();
   await expect.element(page.getByTestId('addSetButton')).toBeVisible();
+  // It takes taps once it has settled.
+  await expect
+    .poll(() => document.querySelector('dialog.bottom-sheet')?.getAttribute('data-sheet-state'))
+    .toBe('open');
 }
 
 async function sheetClosed(): Promise<void> {
-  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  await expect.poll(() => document.querySelectorAll('dialog.bottom-sheet').length).toBe(0);
 }
 
 async function press(name: string, times: number): Promise<void> {
@@ -121,8 +128,10 @@ describe('AddWorkoutSet', () => {
     await openSheet();
     await press('Increase repetitions', 2);
     await press('Decrease weight', 3);
-    const backdrop = document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
-    await page.elementLocator(backdrop).click({ position: { x: 20, y: 20 } });
+    await expect
+      .poll(() => document.querySelector('dialog.bottom-sheet')?.getAttribute('data-sheet-state'))
+      .toBe('open');
+    await page.elementLocator(document.body).click({ position: { x: 20, y: 20 }, force: true });
     await sheetClosed();
     expect(sets()).toEqual([[], []]);
     expect(service.savedDocuments).toEqual([]);

@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ModelSubscriber } from '../state/model_scope';
@@ -36,7 +34,7 @@ export function AddWorkoutSet(props: {
           onConfirm={() => close(true)}
         />
       ),
-      { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'set-sheet', label: 'New set' },
+      { cssClass: 'set-sheet', label: 'New set' },
     );
   };
 
@@ -53,17 +51,17 @@ export function AddWorkoutSet(props: {
       type={WorkoutsModel}
       build={(model) => (
         <div className="add-workout-set" data-testid={props.testId}>
-          <IonButton
+          <button
+            type="button"
             data-testid="addWorkoutSetBtn"
             className="add-workout-set-button"
-            color="secondary"
-            shape="round"
-            size="small"
             aria-label="Add set"
             onClick={() => void _onPressed(model)}
           >
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-          </IonButton>
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="M12 6v12M6 12h12" />
+            </svg>
+          </button>
         </div>
       )}
     />
@@ -93,9 +91,14 @@ function SetSheet(props: {
         decreaseLabel="Decrease weight"
         increaseLabel="Increase weight"
       />
-      <IonButton data-testid="addSetButton" color="secondary" expand="block" onClick={props.onConfirm}>
+      <button
+        type="button"
+        data-testid="addSetButton"
+        className="set-sheet-confirm"
+        onClick={props.onConfirm}
+      >
         Add Set
-      </IonButton>
+      </button>
     </div>
   );
 }

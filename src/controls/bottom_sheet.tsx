@@ -1,16 +1,15 @@
-import { useIonModal } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { SheetDialog } from './sheet_dialog';
 
-/** How a bottom sheet sits on the screen: the Ionic sheet breakpoints, as fractions of the screen height. */
+/** How a bottom sheet is shown. */
 export interface SheetOptions {
-  breakpoints: number[];
-  initialBreakpoint: number;
-  /** false lets the sheet's own list scroll at every breakpoint instead of first growing the sheet. */
-  expandToScroll?: boolean;
-  cssClass?: string;
   /** Spoken name of the sheet's dialog. */
   label: string;
+  /** Class of the sheet's dialog, for its size and look. */
+  cssClass?: string;
 }
 
 /**
@@ -107,69 +106,62 @@ class HistoryBackButton implements BackButton {
 
 export const historyBackButton: BackButton = new HistoryBackButton();
 
-const PICKED = 'picked';
-
-function SheetBody(props: { content: ReactNode }): ReactNode {
-  return props.content;
-}
-
 /** A hook: gives the calling component its `ViewContext`. One sheet at a time per caller. */
 export function useViewContext(backButton: BackButton = historyBackButton): ViewContext {
-  const [content, setContent] = useState<ReactNode>(null);
-  const sheetProps = useMemo(() => ({ content }), [content]);
-  const [present, dismiss] = useIonModal(SheetBody, sheetProps);
-  const open = useRef(false);
-  // Settles once the sheet whose result has been given has finished closing; the next sheet waits for it.
-  const closed = useRef<Promise<void>>(Promise.resolve());
+  // The sheet that is open and has not given its result yet; one that is leaving no longer counts.
+  const current = useRef<SheetDialog | null>(null);
 
   // A sheet must not outlive the view that opened it.
   useEffect(
     () => () => {
-      if (open.current) dismiss();
+      current.current?.close('owner');
     },
-    [dismiss],
+    [],
   );
 
   return useMemo<ViewContext>(
     () => ({
       showSheet<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions) {
-        // A second tap while the first sheet is still opening, or closing before its result is out,
-        // opens nothing.
-        if (open.current) return Promise.resolve(undefined);
-        open.current = true;
+        // A second tap while a sheet is open opens nothing; the leaving sheet's backdrop takes a tap
+        // that comes while it slides away.
+        if (current.current !== null) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
-          void closed.current.then(() => {
-            let finishClosing: () => void = () => undefined;
-            const release = backButton.hold(() => dismiss(undefined, 'back'));
-            setContent(render((value: T) => dismiss(value, PICKED)));
-            present({
-              breakpoints: options.breakpoints,
-              initialBreakpoint: options.initialBreakpoint,
-              expandToScroll: options.expandToScroll ?? true,
-              cssClass: options.cssClass,
-              htmlAttributes: { 'aria-label': options.label },
-              // The result is given as soon as the sheet starts closing, as a route's result is given
-              // at its pop: what it leads to (a new chip, a new card) shows while the sheet slides away.
-              onWillDismiss: (event) => {
-                const value = event.detail.role === PICKED ? (event.detail.data as T) : undefined;
-                closed.current = new Promise((settle) => (finishClosing = settle));
-                // In a task of its own, apart from the toolkit's work of starting the sheet's exit.
-                setTimeout(() => {
-                  open.current = false;
-                  resolve(value);
-                }, 0);
-              },
-              onDidDismiss: () => {
-                release();
-                setContent(null);
-                // After the toolkit's own clean-up of this sheet, which follows the event.
-                setTimeout(finishClosing, 0);
-              },
-            });
+          let settled = false;
+          let release: () => void = () => undefined;
+          // The result goes out in the task of the tap that gave it, so what it leads to is built at
+          // once and painted in the next frame, while the sheet slides away.
+          const settle = (value: T | undefined): void => {
+            if (settled) return;
+            settled = true;
+            if (current.current === sheet) current.current = null;
+            release();
+            resolve(value);
+          };
+          const sheet = new SheetDialog({
+            label: options.label,
+            className: options.cssClass,
+            onDismiss: () => settle(undefined),
+            // After the sheet's own work, not inside it.
+            onClosed: () => queueMicrotask(() => root.unmount()),
           });
+          current.current = sheet;
+          const root = createRoot(sheet.content);
+          release = backButton.hold(() => sheet.close('back'));
+          // Built in the tap's own task, so the first frame after it shows the sheet with its content.
+          sheet.show(() =>
+            flushSync(() =>
+              root.render(
+                render((value: T) => {
+                  if (settled || sheet.currentState === 'closing') return;
+                  settle(value);
+                  sheet.close();
+                }),
+              ),
+            ),
+          );
         });
       },
     }),
-    [backButton, present, dismiss],
+    [backButton],
   );
 }

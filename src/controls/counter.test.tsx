@@ -1,11 +1,35 @@
-import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { Locator } from 'vitest/browser';
 import { Counter } from './counter';
+import type { RepeatTimer } from './press_repeater';
 
-function renderCounter(initialValue: number, step: number) {
+/** A clock that moves only when the test says so. */
+class FakeClock implements RepeatTimer {
+  private now = 0;
+  private timers: Array<{ at: number; callback: () => void }> = [];
+
+  after(delayMs: number, callback: () => void): () => void {
+    const timer = { at: this.now + delayMs, callback };
+    this.timers.push(timer);
+    return () => (this.timers = this.timers.filter((other) => other !== timer));
+  }
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.now = due.at;
+      due.callback();
+    }
+    this.now = end;
+  }
+}
+
+function renderCounter(initialValue: number, step: number, repeatTimer?: RepeatTimer) {
   const onChange = vi.fn<(value: number) => void>();
   render(
     <Counter
@@ -15,6 +39,7 @@ function renderCounter(initialValue: number, step: number) {
       label="Weight"
       decreaseLabel="Decrease weight"
       increaseLabel="Increase weight"
+      repeatTimer={repeatTimer}
     />,
   );
   const group = screen.getByRole('group', { name: 'Weight' });
@@ -30,7 +55,6 @@ async function press(button: Locator, times: number): Promise<void> {
 }
 
 describe('Counter', () => {
-  beforeAll(() => setupIonicReact());
   afterEach(cleanup);
 
   it('shows its start value and reports every press with the new value', async () => {
@@ -69,5 +93,83 @@ describe('Counter', () => {
     const { plus, shown } = renderCounter(Number.MAX_SAFE_INTEGER - 10, 5);
     await press(plus, 2);
     expect(shown()).toBe(String(Number.MAX_SAFE_INTEGER));
+  });
+
+  type Step = 'down' | 'up' | 'leave' | 'cancel' | 'click' | number;
+  const fire = (button: HTMLElement, step: Exclude<Step, number>): void => {
+    const init = { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true };
+    if (step === 'click') button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    // As a browser does, the finger going off the button is an out towards what lies outside it.
+    else if (step === 'leave') {
+      button.dispatchEvent(new PointerEvent('pointerout', { ...init, relatedTarget: document.body }));
+      button.dispatchEvent(new PointerEvent('pointerleave', { ...init, bubbles: false }));
+    } else button.dispatchEvent(new PointerEvent(`pointer${step}`, init));
+  };
+
+  it.each([
+    { what: 'a tap', steps: ['down', 50, 'up', 'click', 1000], values: [140] },
+    {
+      what: 'a press held just short of the first repeat',
+      steps: ['down', 399, 'up', 'click'],
+      values: [140],
+    },
+    {
+      what: 'a press held to the first repeat',
+      steps: ['down', 400, 'up', 'click', 1000],
+      values: [140, 145],
+    },
+    {
+      what: 'a long hold, slow repeats then fast ones',
+      steps: ['down', 400 + 5 * 150 + 2 * 60, 'up', 'click', 1000],
+      values: [140, 145, 150, 155, 160, 165, 170, 175, 180],
+    },
+    { what: 'a finger leaving the button', steps: ['down', 550, 'leave', 1000], values: [140, 145, 150] },
+    { what: 'a cancelled press', steps: ['down', 400, 'cancel', 1000, 'click'], values: [140, 145, 150] },
+  ] as Array<{ what: string; steps: Step[]; values: number[] }>)(
+    'counts $what as the presses it holds',
+    async ({ steps, values }) => {
+      const clock = new FakeClock();
+      const { onChange, shown } = renderCounter(135, 5, clock);
+      const plus = screen.getByRole('button', { name: 'Increase weight' });
+      for (const step of steps) {
+        if (typeof step === 'number') clock.advance(step);
+        else fire(plus, step);
+      }
+      expect(onChange.mock.calls.map(([value]) => value)).toEqual(values);
+      await expect.poll(shown).toBe(String(values.at(-1)));
+    },
+  );
+
+  it('repeats a held minus at 0, calling back each time', async () => {
+    const clock = new FakeClock();
+    const { onChange } = renderCounter(5, 5, clock);
+    const minus = screen.getByRole('button', { name: 'Decrease weight' });
+    fire(minus, 'down');
+    clock.advance(400 + 150);
+    fire(minus, 'up');
+    fire(minus, 'click');
+    expect(onChange.mock.calls).toEqual([[0], [0], [0]]);
+  });
+
+  it.each(['{Enter}', ' '])('presses once for the key %j', async (key) => {
+    const clock = new FakeClock();
+    const { onChange, shown } = renderCounter(135, 5, clock);
+    const plus = screen.getByRole('button', { name: 'Increase weight' });
+    // A touch that left the button earlier must not swallow the key's press.
+    fire(plus, 'down');
+    fire(plus, 'leave');
+    onChange.mockClear();
+    plus.focus();
+    await userEvent.keyboard(key);
+    clock.advance(2000);
+    expect(onChange.mock.calls).toEqual([[145]]);
+    expect(shown()).toBe('145');
+  });
+
+  it('presses once for a real tap', async () => {
+    const { onChange, plus } = renderCounter(135, 5);
+    await plus.click();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(onChange.mock.calls).toEqual([[140]]);
   });
 });

@@ -1,4 +1,3 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -6,16 +5,12 @@ import type { Exercise } from '../models/exercise';
 import type { ViewContext } from './bottom_sheet';
 import './exercise_list_modal.css';
 
-// Names stay on one line (cut with an ellipsis), so every row has the same height.
-const ROW_HEIGHT = 48;
+// The least a row can be, so every row is a thumb's target; long names make theirs taller.
+const MIN_ROW_HEIGHT = 48;
 
 /** Opens the exercise picker over the screen: the picked exercise, or undefined when it was dismissed. */
 function showListModal(context: ViewContext, exercises: readonly Exercise[]): Promise<Exercise | undefined> {
   return context.showSheet<Exercise>((close) => <ExercisePicker exercises={exercises} onPick={close} />, {
-    breakpoints: [0, 0.5, 1],
-    initialBreakpoint: 0.5,
-    // The list scrolls at every height; the handle grows the sheet.
-    expandToScroll: false,
     cssClass: 'exercise-picker-sheet',
     label: 'Exercises',
   });
@@ -23,7 +18,7 @@ function showListModal(context: ViewContext, exercises: readonly Exercise[]): Pr
 
 export const ExerciseListModal = { showListModal } as const;
 
-/** The picker's rows, built only for the part of the library that is on screen. */
+/** The picker's rows, built only for the part of the library that is on screen, each as tall as its name. */
 export function ExercisePicker(props: {
   exercises: readonly Exercise[];
   onPick: (exercise: Exercise) => void;
@@ -35,34 +30,36 @@ export function ExercisePicker(props: {
   const rows = useVirtualizer({
     count: exercises.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => MIN_ROW_HEIGHT,
     overscan: 6,
   });
 
   return (
-    <div className="exercise-picker">
-      <div ref={scrollRef} className="exercise-picker-scroll">
-        <IonList lines="full" className="exercise-picker-list" style={{ height: rows.getTotalSize() }}>
-          {rows.getVirtualItems().map((row) => {
-            const exercise = exercises[row.index]!;
-            return (
-              <div
-                key={row.key}
-                className="exercise-picker-row"
-                style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+    <div ref={scrollRef} className="exercise-picker-scroll">
+      <div role="list" className="exercise-picker-list" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const exercise = exercises[row.index]!;
+          return (
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={rows.measureElement}
+              className="exercise-picker-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {/* The name is text: whatever it holds is shown as typed, never read as markup. */}
+              <button
+                type="button"
+                className="exercise-picker-button"
+                data-testid={`listItem${row.index}`}
+                onClick={() => onPick(exercise)}
               >
-                <IonItem
-                  button
-                  detail={false}
-                  data-testid={`listItem${row.index}`}
-                  onClick={() => onPick(exercise)}
-                >
-                  <IonLabel>{exercise.name}</IonLabel>
-                </IonItem>
-              </div>
-            );
-          })}
-        </IonList>
+                {exercise.name}
+              </button>
+            </div>
+          );
+        })}
       </div>
     </div>
   );

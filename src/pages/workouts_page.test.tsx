@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { initToolkit } from '../controls/toolkit';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
@@ -18,7 +18,11 @@ import { WorkoutsPage } from './workouts_page';
 const MARCH_5 = DateTime.local(2021, 3, 5);
 
 beforeAll(initToolkit);
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  // A sheet leaves the screen a moment after its owner.
+  await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
+});
 
 /**
  * The day screen with the scopes the frame gives it: the log around the whole app (so its sheets, drawn
@@ -69,20 +73,29 @@ const cardNames = () => cards().map((card) => card.querySelector('.workout-exerc
 const chipsOf = (card: HTMLElement) =>
   [...card.querySelectorAll('[data-testid^="workoutSet"]')].map((chip) => chip.textContent);
 const pickerRows = () => document.querySelectorAll('[data-testid^="listItem"]');
-const openSheets = () => document.querySelectorAll('ion-modal').length;
+const openSheets = () => document.querySelectorAll('dialog.bottom-sheet').length;
+// A sheet takes taps once it has settled; earlier ones belong to the tap that opened it.
+const sheetAtRest = () =>
+  expect
+    .poll(() =>
+      [...document.querySelectorAll('dialog.bottom-sheet')].at(-1)?.getAttribute('data-sheet-state'),
+    )
+    .toBe('open');
 
 async function sheetClosed(): Promise<void> {
   await expect.poll(openSheets).toBe(0);
 }
 
 async function tapBackdrop(): Promise<void> {
-  const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
-  if (!backdrop) throw new Error('no sheet is open');
-  await page.elementLocator(backdrop).click({ position: { x: 20, y: 20 } });
+  const sheet = document.querySelector('dialog.bottom-sheet');
+  if (!sheet) throw new Error('no sheet is open');
+  await expect.poll(() => sheet.getAttribute('data-sheet-state')).toBe('open');
+  await page.elementLocator(document.body).click({ position: { x: 20, y: 20 }, force: true });
 }
 
 async function pickExercise(row: number): Promise<void> {
   await testId('addExercisesButton').click();
+  await sheetAtRest();
   await testId(`listItem${row}`).click();
   await sheetClosed();
 }
@@ -155,6 +168,7 @@ describe('WorkoutsPage', () => {
 
     // Its set button and its remove button now address exercise 0.
     await testId('addWorkoutSetBtn').click();
+    await sheetAtRest();
     await testId('addSetButton').click();
     await expect.poll(() => chipsOf(cards()[0]!)).toEqual(['3 x 225', '5 x 135']);
     // Off the first tap's spot, so that it counts as deliberate however soon it comes.
@@ -255,6 +269,7 @@ describe('Adding an exercise', () => {
     await testId('addExercisesButton').click();
     await expect.element(testId('listItem1')).toHaveTextContent('Squat');
     expect(pickerRows()).toHaveLength(2);
+    await sheetAtRest();
     await testId('listItem1').click();
     await sheetClosed();
     await expect.poll(cardNames).toEqual(['Squat']);
@@ -273,6 +288,7 @@ describe('Adding an exercise', () => {
     await expect.poll(cardNames).toEqual(['Bench', 'Bench']);
 
     await page.getByTestId('addWorkoutSetBtn').last().click();
+    await sheetAtRest();
     await testId('addSetButton').click();
     await expect.poll(() => cards().map(chipsOf)).toEqual([[], ['5 x 135']]);
     const [first, second] = workoutsModel.workouts[0]!.workoutExercises;
@@ -295,7 +311,9 @@ describe('Adding an exercise', () => {
   it('opens with no rows for an empty library, and closing it adds nothing', async () => {
     const { workoutsModel, workoutService } = openDay({ workouts: [workoutOf()] });
     await testId('addExercisesButton').click();
-    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    await expect
+      .poll(() => document.querySelector('dialog.bottom-sheet')?.getAttribute('data-sheet-state'))
+      .toBe('open');
     expect(pickerRows()).toHaveLength(0);
     await tapBackdrop();
     await sheetClosed();
@@ -312,9 +330,7 @@ describe('Adding an exercise', () => {
     {
       how: 'the Escape key',
       dismiss: async () => {
-        document
-          .querySelector('ion-modal')!
-          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        await userEvent.keyboard('{Escape}');
       },
     },
     {

@@ -1,0 +1,302 @@
+import './sheet_dialog.css';
+
+/** Where a sheet is in its life; the dialog carries it as `data-sheet-state`. */
+export type SheetState = 'opening' | 'open' | 'closing' | 'closed';
+
+/** Why a sheet closed without a value. */
+export type DismissReason = 'backdrop' | 'swipe' | 'escape' | 'back' | 'owner';
+
+export interface SheetDialogOptions {
+  /** Spoken name of the dialog. */
+  label: string;
+  className?: string;
+  /** Called once, when the sheet starts closing without a value. */
+  onDismiss: (reason: DismissReason) => void;
+  /** Called once, when the sheet has left the screen and its element is gone. */
+  onClosed: () => void;
+}
+
+// A double tap's second tap comes within about this long of the first; a tap on the sheet that starts
+// sooner after it was shown belongs to the gesture that opened it. The sheet is opening until then, and
+// at least until its slide has ended.
+const OPENING_GUARD_MS = 300;
+// While the sheet leaves, it still covers the page for at least this long, so that the second tap of a
+// double tap on one of its controls does not reach whatever lies under it.
+const CLOSING_GUARD_MS = 300;
+// A drag further than this share of the sheet's height dismisses it, as does a faster flick.
+const DISMISS_DISTANCE_SHARE = 0.35;
+const DISMISS_VELOCITY_PX_PER_MS = 0.5;
+const DRAG_SLOP_PX = 8;
+// Velocity is taken over the last moments of the drag, not its whole length.
+const VELOCITY_WINDOW_MS = 100;
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+interface DragSample {
+  readonly y: number;
+  readonly time: number;
+}
+
+/**
+ * A modal bottom sheet on a native `<dialog>`: the browser gives it the top layer, an inert page, Escape
+ * and focus handling; the slide, the drag to dismiss and the backdrop tap are its own.
+ */
+export class SheetDialog {
+  readonly element: HTMLDialogElement;
+  /** The element the caller renders the sheet's content into. */
+  readonly content: HTMLDivElement;
+  private state: SheetState = 'closed';
+  private opener: HTMLElement | null = null;
+  private drag: { startY: number; samples: DragSample[]; active: boolean; pointerId?: number } | undefined;
+  private suppressClick = false;
+  private backdropPress = false;
+
+  constructor(private readonly options: SheetDialogOptions) {
+    const dialog = document.createElement('dialog');
+    dialog.className = ['bottom-sheet', options.className].filter(Boolean).join(' ');
+    dialog.setAttribute('aria-label', options.label);
+    const handle = document.createElement('div');
+    handle.className = 'bottom-sheet-handle';
+    handle.setAttribute('aria-hidden', 'true');
+    this.content = document.createElement('div');
+    this.content.className = 'bottom-sheet-content';
+    dialog.append(handle, this.content);
+    this.element = dialog;
+
+    dialog.addEventListener('cancel', this.onCancel);
+    dialog.addEventListener('close', this.onNativeClose);
+    dialog.addEventListener('pointerdown', this.onPointerDown);
+    dialog.addEventListener('click', this.onClick, true);
+    dialog.addEventListener('touchstart', this.onTouchStart, { passive: true });
+    dialog.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    dialog.addEventListener('touchend', this.onTouchEnd);
+    dialog.addEventListener('touchcancel', this.onTouchEnd);
+    dialog.addEventListener('pointermove', this.onMousePointerMove);
+    dialog.addEventListener('pointerup', this.onMousePointerUp);
+  }
+
+  get currentState(): SheetState {
+    return this.state;
+  }
+
+  /**
+   * Puts the sheet on screen and has `build` put its content into `content` at once, in the shown
+   * dialog, where lists can measure their rows; then focus goes to the content's first control.
+   */
+  show(build: () => void): void {
+    if (this.state !== 'closed') return;
+    this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    document.body.append(this.element);
+    this.setState('opening');
+    this.element.showModal();
+    build();
+    if (!this.content.contains(document.activeElement)) {
+      this.content.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    }
+    const guard = new Promise((resolve) => setTimeout(resolve, OPENING_GUARD_MS));
+    void Promise.all([guard, this.afterAnimations()]).then(() => {
+      if (this.state === 'opening') this.setState('open');
+    });
+  }
+
+  /** Starts the sheet's exit; `reason` given, the sheet's owner hears of it as a dismissal. */
+  close(reason?: DismissReason): void {
+    if (this.state === 'closing' || this.state === 'closed') return;
+    this.setState('closing');
+    this.element.style.removeProperty('transform');
+    this.element.classList.remove('bottom-sheet-dragging');
+    if (reason !== undefined) this.options.onDismiss(reason);
+    const guard = new Promise((resolve) => setTimeout(resolve, CLOSING_GUARD_MS));
+    void Promise.all([guard, this.afterAnimations()]).then(() => this.finish());
+  }
+
+  private finish(): void {
+    if (this.state === 'closed') return;
+    this.setState('closed');
+    this.element.removeEventListener('close', this.onNativeClose);
+    if (this.element.open) this.element.close();
+    this.element.remove();
+    // The browser gives focus back itself where it can; an opener inside a shadow root may need help.
+    const opener = this.opener;
+    if (
+      opener?.isConnected &&
+      (document.activeElement === document.body || document.activeElement === null)
+    ) {
+      opener.focus({ preventScroll: true });
+    }
+    this.options.onClosed();
+  }
+
+  private setState(state: SheetState): void {
+    this.state = state;
+    this.element.dataset['sheetState'] = state;
+    // Announced to whoever watches the page (tests, the benchmark): sheetopening, sheetopen, sheetclosing, sheetclosed.
+    this.element.dispatchEvent(new Event(`sheet${state}`, { bubbles: true }));
+  }
+
+  /** Settles when the transitions started by the last style change have run. */
+  private afterAnimations(): Promise<unknown> {
+    // A frame first, so that the transitions the state change starts exist.
+    return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(() =>
+      Promise.all(
+        this.element
+          .getAnimations({ subtree: false })
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
+  }
+
+  private readonly onCancel = (event: Event): void => {
+    event.preventDefault();
+    this.close('escape');
+  };
+
+  // The browser may close a dialog on Escape itself, when it no longer lets a page stop that.
+  private readonly onNativeClose = (): void => {
+    if (this.state !== 'opening' && this.state !== 'open') return;
+    this.setState('closing');
+    this.options.onDismiss('escape');
+    this.finish();
+  };
+
+  private isOnBackdrop(event: { clientX: number; clientY: number; target: EventTarget | null }): boolean {
+    if (event.target !== this.element) return false;
+    const box = this.element.getBoundingClientRect();
+    return (
+      event.clientY < box.top ||
+      event.clientY > box.bottom ||
+      event.clientX < box.left ||
+      event.clientX > box.right
+    );
+  }
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    // The second tap of a double tap on the opener lands on the rising sheet: on its backdrop or on a
+    // control that slid under the finger. Neither was aimed at the sheet, so neither counts.
+    this.suppressClick = this.state === 'opening';
+    this.backdropPress = this.isOnBackdrop(event) && this.state === 'open';
+    if (event.pointerType === 'mouse' && event.button === 0 && !this.isOnBackdrop(event)) {
+      this.startDrag(event.clientY, event.timeStamp, event.pointerId);
+    }
+  };
+
+  private readonly onClick = (event: MouseEvent): void => {
+    if (this.state === 'closing' || this.suppressClick) {
+      event.stopPropagation();
+      event.preventDefault();
+      this.suppressClick = false;
+      return;
+    }
+    if (this.isOnBackdrop(event)) {
+      // Only a press that began on the backdrop, once the sheet was at rest, dismisses it.
+      if (this.backdropPress) this.close('backdrop');
+      this.backdropPress = false;
+    }
+  };
+
+  private startDrag(y: number, time: number, pointerId?: number): void {
+    if (this.state === 'closing' || this.state === 'closed') return;
+    this.drag = { startY: y, samples: [{ y, time }], active: false, pointerId };
+  }
+
+  /** Whether the finger at `target` should move the sheet rather than scroll a list under it. */
+  private mayDragFrom(target: EventTarget | null): boolean {
+    for (
+      let node = target instanceof Element ? target : null;
+      node && node !== this.element;
+      node = node.parentElement
+    ) {
+      if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
+        return node.scrollTop <= 0;
+      }
+    }
+    return true;
+  }
+
+  /** Follows the finger; false when this gesture is not (or no longer) a drag of the sheet. */
+  private moveDrag(y: number, time: number, target: EventTarget | null): boolean {
+    const drag = this.drag;
+    if (drag === undefined) return false;
+    const dy = y - drag.startY;
+    if (!drag.active) {
+      if (Math.abs(dy) < DRAG_SLOP_PX) return false;
+      if (dy < 0 || !this.mayDragFrom(target)) {
+        this.drag = undefined;
+        return false;
+      }
+      drag.active = true;
+      this.element.classList.add('bottom-sheet-dragging');
+    }
+    drag.samples.push({ y, time });
+    while (drag.samples.length > 2 && time - drag.samples[0]!.time > VELOCITY_WINDOW_MS) drag.samples.shift();
+    this.element.style.transform = `translateY(${Math.max(0, dy)}px)`;
+    return true;
+  }
+
+  private endDrag(y: number, time: number): void {
+    const drag = this.drag;
+    this.drag = undefined;
+    if (drag === undefined || !drag.active) return;
+    this.suppressClick = true;
+    const first = drag.samples[0]!;
+    const velocity = time > first.time ? (y - first.y) / (time - first.time) : 0;
+    const distance = y - drag.startY;
+    const height = this.element.getBoundingClientRect().height;
+    this.element.classList.remove('bottom-sheet-dragging');
+    if (
+      distance > height * DISMISS_DISTANCE_SHARE ||
+      (velocity > DISMISS_VELOCITY_PX_PER_MS && distance > 0)
+    ) {
+      this.close('swipe');
+    } else {
+      this.element.style.removeProperty('transform');
+    }
+  }
+
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    if (event.touches.length !== 1) {
+      this.drag = undefined;
+      return;
+    }
+    this.startDrag(event.touches[0]!.clientY, event.timeStamp);
+  };
+
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (touch === undefined) return;
+    if (this.moveDrag(touch.clientY, event.timeStamp, event.target) && event.cancelable)
+      event.preventDefault();
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent): void => {
+    const touch = event.changedTouches[0];
+    if (touch === undefined || event.type === 'touchcancel') {
+      this.cancelDrag();
+      return;
+    }
+    this.endDrag(touch.clientY, event.timeStamp);
+  };
+
+  private cancelDrag(): void {
+    if (this.drag?.active) {
+      this.element.classList.remove('bottom-sheet-dragging');
+      this.element.style.removeProperty('transform');
+    }
+    this.drag = undefined;
+  }
+
+  private readonly onMousePointerMove = (event: PointerEvent): void => {
+    if (event.pointerType !== 'mouse' || this.drag?.pointerId !== event.pointerId) return;
+    if (
+      this.moveDrag(event.clientY, event.timeStamp, event.target) &&
+      !this.element.hasPointerCapture(event.pointerId)
+    ) {
+      this.element.setPointerCapture(event.pointerId);
+    }
+  };
+
+  private readonly onMousePointerUp = (event: PointerEvent): void => {
+    if (event.pointerType !== 'mouse' || this.drag?.pointerId !== event.pointerId) return;
+    this.endDrag(event.clientY, event.timeStamp);
+  };
+}
