@@ -77,7 +77,8 @@ describe.skipIf(!chromiumAvailable())('the whole journey with a keyboard alone',
     await page.getByText('Name is required').filter({ visible: true }).waitFor({ state: 'visible' });
     await keys.type('Front Squat');
     await keys.press('Enter');
-    await library.getByRole('listitem').filter({ hasText: 'Front Squat' }).waitFor({ state: 'visible' });
+    await nameField.waitFor({ state: 'hidden' });
+    await expect.poll(() => library.getByRole('listitem').allTextContents()).toEqual(['Front Squat']);
 
     // Back to the calendar, and into today by its button, named with the full date.
     await stepTo(page, exercisesTab, 'Tab');
