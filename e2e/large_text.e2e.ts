@@ -31,6 +31,45 @@ describe.skipIf(!chromiumAvailable())('text at twice its size', () => {
     await browser?.close();
   });
 
+  // The checks themselves, on small pages that show each fault once, so that a check finding nothing
+  // on the app means the app is whole, not that the check is blind.
+  it.each([
+    ['a clean column', '<p>One</p><p>Two</p><button>Go</button>', []],
+    [
+      'two texts on top of each other',
+      '<p style="position:absolute;top:0">First</p><p style="position:absolute;top:4px">Second</p>',
+      ['"First" overlaps "Second"'],
+    ],
+    [
+      'a text cut by a box that hides what overflows',
+      '<div class="box" style="height:10px;overflow:hidden;font-size:30px">Cut</div>',
+      ['"Cut" is cut off by div.box'],
+    ],
+    [
+      'a text that scrolls in its box',
+      '<div style="height:10px;overflow:auto;font-size:30px">Reachable</div>',
+      [],
+    ],
+    [
+      'a text off the side of the screen',
+      '<p style="white-space:nowrap;margin-left:380px">Too far right</p>',
+      ['"Too far right" runs off the screen'],
+    ],
+    [
+      'a button under another box',
+      '<button>Hidden</button><div class="lid" style="position:absolute;inset:0"></div>',
+      ['control "Hidden" is covered by div.lid'],
+    ],
+  ])('finds the faults of %s', async (_case, body, faults) => {
+    const context = await newPhoneContext(browser, PHONE_412);
+    const page = await context.newPage();
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><main class="scope">${body}</main>`,
+    );
+    expect(await layoutFaults(page, '.scope')).toEqual(faults);
+    await context.close();
+  });
+
   it('keeps every screen whole, every text following the reader, at 100 % and 200 %', async () => {
     const context = await newPhoneContext(browser, PHONE_412);
     const findings: Record<string, { at100: string[]; at200: string[]; notFollowing: string[] }> = {};

@@ -67,7 +67,8 @@ export async function layoutFaults(page: Page, scope: string): Promise<string[]>
   return page.evaluate((scope) => {
     const faults: string[] = [];
     const roots = [...document.querySelectorAll(scope)].filter((element) => element.checkVisibility());
-    const width = window.innerWidth;
+    // The layout viewport: a phone's browser zooms out to show content that runs wider, which widens innerWidth.
+    const width = document.documentElement.clientWidth;
     const name = (text: string): string => `"${text.trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
     const parentOf = (element: Element): Element | null =>
       element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
@@ -79,7 +80,8 @@ export async function layoutFaults(page: Page, scope: string): Promise<string[]>
     /** Whether the rectangle is cut by a box that does not scroll; for a scroller, whether it is in view. */
     const clipping = (element: Element, rect: DOMRect): { cut?: string; inView: boolean } => {
       let inView = true;
-      for (let box = parentOf(element); box !== null; box = parentOf(box)) {
+      // The text's own element counts: it may be the box that cuts it.
+      for (let box: Element | null = element; box !== null; box = parentOf(box)) {
         if (!(box instanceof HTMLElement)) continue;
         const style = getComputedStyle(box);
         const outer = box.getBoundingClientRect();
