@@ -1,18 +1,27 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
+import {
+  chromiumAvailable,
+  launchBrowser,
+  newPhoneContext,
+  PHONE,
+  PHONE_412,
+  saveScreenshot,
+} from './browser';
+import { setTextSize } from './layout_checks';
 import { watchPolicyViolations } from './page_checks';
 import type { AddExercisePage } from './page_models/add_exercise_page';
+import { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
 import { WorkoutsPage } from './page_models/workouts_page';
+import { SCREENS, walkScreens } from './screen_tour';
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
-/** Runs axe on what the page shows now; gives the serious and critical violations, one line each. */
+/** Runs axe on what the page shows now (the large-text test keeps the screenshots); gives the serious and critical violations, one line each. */
 async function audit(page: Page, screen: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  await saveScreenshot(page, `a11y_${screen}`);
   const line = (violation: (typeof results.violations)[number]): string =>
     `${violation.impact} ${violation.id}: ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`;
   const minor = results.violations.filter((violation) => !BLOCKING_IMPACTS.has(violation.impact ?? ''));
@@ -61,6 +70,20 @@ async function textContrast(locator: Locator, what: string): Promise<string[]> {
   ];
 }
 
+/**
+ * The page as it is shown now, without its scripts, served at the same address to a fresh page of a
+ * context of its own: what axe audits there is what the reader sees, frozen.
+ */
+async function stillCopy(browser: Browser, page: Page): Promise<Page> {
+  const html = (await page.content()).replace(/<script\b[\s\S]*?<\/script>/g, '');
+  const context = await newPhoneContext(browser, PHONE_412);
+  const copy = await context.newPage();
+  await copy.route(page.url(), (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+  await copy.goto(page.url());
+  await copy.waitForLoadState('load');
+  return copy;
+}
+
 /** A notch of 47 px above and a home indicator of 34 px below, as on a 6.1" phone. */
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 
@@ -95,79 +118,48 @@ describe.skipIf(!chromiumAvailable())('accessibility and safe areas', () => {
     await browser?.close();
   });
 
-  it('shows no serious or critical axe violation on any screen', async () => {
-    const context = await newPhoneContext(browser);
+  it('shows no serious or critical axe violation on any screen or sheet, at 100 % and 200 % text', async () => {
+    const context = await newPhoneContext(browser, PHONE_412);
     const policyViolations = await watchPolicyViolations(context);
-    const page = await context.newPage();
-    const today = new Date().getDate();
     const findings: Record<string, string[]> = {};
+    let splashAudited = false;
 
-    const splash = await SplashPage.open(page);
-    findings.splash = await audit(page, 'splash');
-    // The audit must have seen the splash itself, not the home screen after the hand-over.
-    const splashStillShown = await splash.logo.isVisible();
-    const home = await splash.waitForHome();
-    findings.calendarTab = [
-      ...(await audit(page, 'calendar_tab')),
-      ...(await textContrast(home.calendarTab.locator('span'), 'selected tab label')),
-      ...(await textContrast(home.exercisesTab.locator('span'), 'unselected tab label')),
-    ];
-
-    const library = await home.openExercises();
-    const form = await library.openForm();
-    await form.pressAdd();
-    await form.nameRequired.waitFor({ state: 'visible' });
-    findings.addExerciseFormWithMessage = await audit(page, 'add_exercise_name_required');
-    await form.add('Bench Press');
-    await (await library.openForm()).add('Overhead Press');
-    findings.exercisesTab = await audit(page, 'exercises_tab');
-
-    await (await home.openCalendar()).openDay(today);
-    const day = new WorkoutsPage(page);
-    await day.createButton.waitFor({ state: 'visible' });
-    findings.dayWithoutWorkout = await audit(page, 'day_no_workout');
-    await day.createWorkout();
-    await day.noExercisesMessage.waitFor({ state: 'visible' });
-    findings.dayWithoutExercises = await audit(page, 'day_no_exercises');
-
-    const picker = await day.openPicker();
-    findings.exercisePickerSheet = await audit(page, 'exercise_picker_sheet');
-    await picker.pick('Bench Press');
-    await day.cardNamed('Bench Press').waitUntilShown();
-    await day.addExercise('Overhead Press');
-    await day.cardNamed('Bench Press').addSet();
-    await day.cardNamed('Bench Press').addSet();
-    await day.cardNamed('Overhead Press').addSet();
-    findings.dayWithCardsAndChips = [
-      ...(await audit(page, 'day_cards_chips')),
-      ...(await textContrast(day.setChips.first(), 'set chip')),
-    ];
-
-    const setSheet = await day.cardNamed('Overhead Press').openSetSheet();
-    findings.setSheet = await audit(page, 'set_sheet');
-    await setSheet.confirm();
+    await walkScreens(context, async (stop, page) => {
+      // The splash waits on a held clock, which would also hold the audit's own timers: it is audited
+      // as a still copy in a context of its own.
+      const audited = stop.name === 'splash' ? await stillCopy(browser, page) : page;
+      for (const size of [100, 200]) {
+        await setTextSize(audited, size);
+        const found = await audit(audited, `${stop.name}_text${size}`);
+        if (stop.name === 'calendar_tab') {
+          const home = new HomePage(page);
+          found.push(
+            ...(await textContrast(home.calendarTab.locator('span'), 'selected tab label')),
+            ...(await textContrast(home.exercisesTab.locator('span'), 'unselected tab label')),
+          );
+        }
+        if (stop.name === 'day_cards_chips')
+          found.push(...(await textContrast(new WorkoutsPage(page).setChips.first(), 'set chip')));
+        // The audit must have seen the splash itself, not the home screen after the hand-over.
+        if (stop.name === 'splash') splashAudited = await audited.locator(stop.scope).isVisible();
+        findings[`${stop.name} at ${size} %`] = found;
+      }
+      await setTextSize(page, 100);
+      if (audited !== page) await audited.context().close();
+    });
 
     const second = await context.newPage();
     await second.goto('/');
     await second.getByTestId('openElsewhereNotice').waitFor({ state: 'visible' });
-    findings.openElsewhereNotice = await audit(second, 'open_elsewhere_notice');
+    findings['open elsewhere notice at 100 %'] = await audit(second, 'open_elsewhere_notice');
+    await saveScreenshot(second, 'a11y_open_elsewhere_notice');
 
-    expect(splashStillShown).toBe(true);
-    expect(findings).toEqual({
-      splash: [],
-      calendarTab: [],
-      addExerciseFormWithMessage: [],
-      exercisesTab: [],
-      dayWithoutWorkout: [],
-      dayWithoutExercises: [],
-      exercisePickerSheet: [],
-      dayWithCardsAndChips: [],
-      setSheet: [],
-      openElsewhereNotice: [],
-    });
+    expect(splashAudited).toBe(true);
+    expect(Object.keys(findings)).toHaveLength(SCREENS.length * 2 + 1);
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
     expect(policyViolations).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('keeps titles, tabs, buttons and sheets clear of the notch and the home indicator', async () => {
     const context = await newPhoneContext(browser);

@@ -15,6 +15,9 @@ export const PHONE = {
   deviceScaleFactor: 2,
 };
 
+/** A portrait Android phone of 412 x 915 logical pixels, the size most Android handsets report. */
+export const PHONE_412 = { ...PHONE, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
+
 export function baseUrl(): string {
   return inject('baseUrl');
 }
@@ -28,11 +31,12 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS, headless: true });
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL: baseUrl(), locale: 'en-US' });
+export async function newPhoneContext(browser: Browser, phone = PHONE): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, baseURL: baseUrl(), locale: 'en-US' });
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+  // One image pixel per CSS pixel keeps the files small; the layout, not the sharpness, is what is looked at.
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), scale: 'css' });
 }

@@ -8,10 +8,12 @@ export function TitleBar(props: { title: string; back?: boolean }): ReactNode {
       <IonToolbar color="primary">
         {props.back && (
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label="Back" />
           </IonButtons>
         )}
-        <IonTitle>{props.title}</IonTitle>
+        <IonTitle>
+          <span className="title-bar-text">{props.title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -35,6 +35,9 @@ function AddExerciseForm(): ReactNode {
   const exercisesModel = findModel(ExercisesModel);
   const router = useIonRouter();
   const [text, setText] = useState('');
+  // What the field holds at this moment: a key pressed right after the last letter (Enter, "Done")
+  // submits before React has rendered that letter into `text`.
+  const typed = useRef('');
   // Set only by a press of "Add" and kept until the next one, whatever is typed in between.
   const [validationMessage, setValidationMessage] = useState<string | undefined>(undefined);
   // The form closes by an animated page transition, during which a second tap, click or Enter on
@@ -43,11 +46,11 @@ function AddExerciseForm(): ReactNode {
 
   const _submitForm = (close: () => void, add: (exercise: Exercise) => void): void => {
     if (submitted.current) return;
-    const message = validateName(text);
+    const message = validateName(typed.current);
     setValidationMessage(message);
     if (message !== undefined) return;
     submitted.current = true;
-    add(new Exercise(text));
+    add(new Exercise(typed.current));
     close();
   };
 
@@ -64,7 +67,10 @@ function AddExerciseForm(): ReactNode {
         labelPlacement="floating"
         fill="outline"
         value={text}
-        onIonInput={(event) => setText(event.detail.value ?? '')}
+        onIonInput={(event) => {
+          typed.current = event.detail.value ?? '';
+          setText(typed.current);
+        }}
         errorText={validationMessage}
         className={validationMessage === undefined ? undefined : 'ion-invalid ion-touched'}
         autocapitalize="sentences"
