@@ -121,6 +121,11 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
     await recordDayScreenFrames(page);
     const day = await calendar.openDay(5);
     await expect.poll(() => day.title.allTextContents()).toEqual(['Fri Mar 05, 2021']);
+    // The title shows before the slide has run out; sample until the page has come to rest.
+    await page.waitForFunction(() => {
+      const last = (window as unknown as { dayFrames: Frame[] }).dayFrames.at(-1);
+      return last !== undefined && last.left === 0 && last.opacity === 1;
+    });
     const frames = await dayScreenFrames(page);
 
     const final = frames.at(-1)!;
