@@ -7,6 +7,7 @@ import { AccentButton } from '../controls/accent_button';
 import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
+import { measuredAfterLayout } from '../controls/measured_after_layout';
 import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
@@ -98,6 +99,7 @@ function ExerciseCardList(props: {
     count: workoutExercises.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT_ESTIMATE,
+    measureElement: measuredAfterLayout,
     // Cards are keyed by position: a record is replaced by a new one whenever it changes, so keying by
     // record would rebuild a card from scratch at every set and lose the focus its sheet gives back.
     overscan: 3,
