@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Exercise } from '../models/exercise';
 import type { ViewContext } from './bottom_sheet';
 import './exercise_list_modal.css';
+import { measuredAfterLayout } from './measured_after_layout';
 
 // The least a row can be, so every row is a thumb's target; long names make theirs taller.
 const MIN_ROW_HEIGHT = 48;
@@ -31,6 +32,7 @@ export function ExercisePicker(props: {
     count: exercises.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => MIN_ROW_HEIGHT,
+    measureElement: measuredAfterLayout,
     overscan: 6,
   });
 

@@ -7,6 +7,7 @@ import { ExercisesModel } from '../state/exercises_model';
 import { ModelSubscriber } from '../state/model_scope';
 import { AccentButton } from './accent_button';
 import './exercises.css';
+import { measuredAfterLayout } from './measured_after_layout';
 
 const ROW_HEIGHT_ESTIMATE = 49;
 
@@ -38,6 +39,7 @@ function ExerciseRows(props: { exercises: readonly Exercise[] }): ReactNode {
     count: exercises.length,
     getScrollElement: () => scrollElement.current,
     estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    measureElement: measuredAfterLayout,
     overscan: 8,
   });
 

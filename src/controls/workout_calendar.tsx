@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../models/date_time';
 import { ModelSubscriber } from '../state/model_scope';
@@ -24,10 +24,16 @@ export function dayRoutePath(date: DateTime): string {
 
 /** The calendar tab: marks every day that has a workout and opens the day that is tapped. */
 export function WorkoutCalendar(): ReactNode {
+  // The toolkit hands out a new router object at every change of route; the calendar reads the latest
+  // one at the tap, so that opening or leaving a day does not rebuild its grid with a new handler.
   const router = useIonRouter();
+  const latestRouter = useRef(router);
+  useLayoutEffect(() => {
+    latestRouter.current = router;
+  }, [router]);
   const onDaySelected = useCallback(
-    (tappedDate: DateTime): void => router.push(dayRoutePath(tappedDate), 'forward'),
-    [router],
+    (tappedDate: DateTime): void => latestRouter.current.push(dayRoutePath(tappedDate), 'forward'),
+    [],
   );
   return (
     <ModelSubscriber

@@ -386,4 +386,26 @@ describe('Large lists', () => {
     const last = cards().at(-1)!;
     expect(chipsOf(last)).toEqual(['49 x 149']);
   });
+
+  it('lays cards of any height end to end, also after a card above them is removed', async () => {
+    const long = Array.from({ length: 8 }, () => 'Single-arm dumbbell Romanian deadlift').join(' ');
+    const { workoutsModel } = openDay({
+      workouts: [workoutOf(['Squat', []], [long, [[5, 135]]], ['Press', [[3, 50]]], ['Row', []])],
+    });
+    await expect.poll(() => cards().length).toBe(4);
+    const rowsOf = () => cards().map((card) => card.closest<HTMLElement>('.exercise-card-row')!);
+    const gaps = () => {
+      const boxes = rowsOf().map((row) => row.getBoundingClientRect());
+      return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i]!.bottom) || 0);
+    };
+    // The long name makes its card far taller than the others, so rows placed by one estimate would
+    // overlap or leave gaps.
+    const heights = rowsOf().map((row) => row.getBoundingClientRect().height);
+    expect(Math.max(...heights) - Math.min(...heights)).toBeGreaterThan(80);
+    await expect.poll(gaps).toEqual([0, 0, 0]);
+
+    workoutsModel.removeWorkoutExercise(0, 0);
+    await expect.poll(cardNames).toEqual([long, 'Press', 'Row']);
+    await expect.poll(gaps).toEqual([0, 0]);
+  });
 });
