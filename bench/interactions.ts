@@ -218,19 +218,10 @@ async function daySets(recorder: Recorder, screens: Screens, day: CalendarDay, c
         return card?.querySelectorAll('[data-testid^="workoutSet"]').length ?? 0;
       });
     await recorder.tap('setSheet', isShown('addSetButton'), screens.testId('addWorkoutSetBtn').first());
-    await sheetAtRest(screens);
     await recorder.tap('addSet', isShown(`workoutSet${chips}`), addSetButton, { saves: true });
     await addSetButton.waitFor({ state: 'hidden' });
     await screens.back();
   });
-}
-
-/**
- * A sheet ignores taps until it has settled (they belong to the tap that opened it), so a tap inside it
- * waits for that, as a finger does; its time counts from the tap.
- */
-async function sheetAtRest(screens: Screens): Promise<void> {
-  await screens.page.locator('dialog.bottom-sheet[data-sheet-state="open"]').waitFor();
 }
 
 /** On an empty day: create its workout, add an exercise through the picker and remove it again. */
@@ -247,7 +238,6 @@ async function buildWorkout(
       saves: true,
     });
     await recorder.tap('picker', isShown('listItem0'), screens.testId('addExercisesButton'));
-    await sheetAtRest(screens);
     await recorder.tap('pick', isShown('removeButton'), screens.testId(`listItem${run % 5}`), {
       saves: true,
     });
