@@ -43,6 +43,7 @@ const ADAPTER_DEFAULTS = [
   'src/state/frame_scheduler_context.ts',
   'src/controls/clock_context.ts',
   'src/controls/back_button_context.ts',
+  'src/controls/idle_work_context.ts',
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
