@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -39,12 +39,11 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
       <div className={styles.header}>
         <button
           type="button"
-          className={`${styles.chevron} ion-activatable`}
+          className={styles.chevron}
           aria-label="Previous month"
           onClick={() => previousMonth(monthDate)}
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
         </button>
         {/* Live, so that a screen reader announces the new month after paging. */}
         <div role="heading" aria-level={2} aria-live="polite">
@@ -53,12 +52,11 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
         </div>
         <button
           type="button"
-          className={`${styles.chevron} ion-activatable`}
+          className={styles.chevron}
           aria-label="Next month"
           onClick={() => nextMonth(monthDate)}
         >
           <IonIcon icon={chevronForward} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
         </button>
       </div>
     );
