@@ -69,15 +69,18 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
       </div>
     ));
 
+  // Cells are keyed by what they hold, not by position: paging then keeps the button of each day
+  // number and only relabels it, instead of rewriting every cell that the month's start has shifted.
   const buildDays = (monthDate: DateTime): ReactNode[] =>
     monthGridDates(monthDate).map((gridDate, index) => {
       // Neighbouring months in one grid never share a month number, so the year need not be compared.
       if (gridDate.month !== monthDate.month) {
-        return <div key={index} className={styles.cell} aria-hidden="true" />;
+        const side = index < 7 ? 'before' : 'after';
+        return <div key={`${side}${gridDate.day}`} className={styles.cell} aria-hidden="true" />;
       }
       return (
         <CalendarDay
-          key={index}
+          key={`day${gridDate.day}`}
           cellDate={gridDate}
           hasEvent={hasEvent(gridDate)}
           onTap={() => selectDay(gridDate)}
