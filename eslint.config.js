@@ -44,7 +44,6 @@ const ADAPTER_DEFAULTS = [
   'src/state/idle_work_context.ts',
   'src/controls/clock_context.ts',
   'src/controls/back_button_context.ts',
-  'src/controls/idle_work_context.ts',
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 

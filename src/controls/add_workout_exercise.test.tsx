@@ -6,13 +6,13 @@ import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
 import { ExercisesModel } from '../state/exercises_model';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { AddWorkoutExercise } from './add_workout_exercise';
 import { ExerciseListModal } from './exercise_list_modal';
-import { IdleWorkContext } from './idle_work_context';
 import { initToolkit } from './toolkit';
 
 beforeAll(initToolkit);

@@ -5,12 +5,12 @@ import { page } from 'vitest/browser';
 import { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { AddWorkoutSet } from './add_workout_set';
-import { IdleWorkContext } from './idle_work_context';
 import { initToolkit } from './toolkit';
 
 beforeAll(initToolkit);

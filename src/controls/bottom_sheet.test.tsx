@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
-import { IdleWorkContext } from './idle_work_context';
 import { initToolkit } from './toolkit';
 
 beforeAll(initToolkit);

@@ -5,8 +5,8 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import type { BackButton } from '../platform/back_button';
 import type { IdleWork } from '../platform/idle_work';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { BackButtonContext } from './back_button_context';
-import { IdleWorkContext } from './idle_work_context';
 import { SheetDialog } from './sheet_dialog';
 
 /** How a bottom sheet is shown. */
