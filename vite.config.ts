@@ -148,5 +148,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // V8 compiles a function on its first call, on the main thread: each first tap after the start
+        // paid for its screen's code. This hint has Chromium compile the app's chunk whole as it loads,
+        // mostly off the main thread, while the splash is up; other engines read a comment.
+        postBanner: (chunk) => (chunk.name === 'main' ? '//# allFunctionsCalledOnLoad\n' : ''),
+      },
+    },
   },
 });

@@ -101,7 +101,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("fetches the logo first and once, and the app's code only after the logo has been painted", async () => {
+  it("fetches the logo first and once, and the app's code after the logo has been painted", async () => {
     await start();
     const loaded = await page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -125,6 +125,14 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(loaded.firstPaint).toBeDefined();
     expect(appCode.length).toBeGreaterThan(0);
     for (const script of appCode) expect(script.start).toBeGreaterThanOrEqual(loaded.firstPaint!);
+    // The app's main chunk asks to be compiled whole as it loads, rather than at the first taps.
+    const openings = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await (await fetch(url)).text()).slice(0, 40))),
+      appCode.map((script) => script.url),
+    );
+    expect(openings.filter((opening) => opening.startsWith('//# allFunctionsCalledOnLoad\n'))).toHaveLength(
+      1,
+    );
     expect(pageErrors).toEqual([]);
   });
 
