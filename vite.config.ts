@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 export const THEME_COLOR = '#2196f3';
 const BACKGROUND_COLOR = '#ffffff';
+const SPLASH_LOGO_SOURCE = 'assets/logo.png';
 
 /**
  * Scripts and workers come only from the app's own origin. Ionic and React set styles at run time
@@ -45,6 +46,38 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Chromium's preload scanner stops at a policy in a meta element, so the splash's logo, the page's
+ * first paint, would be fetched only once the parser reaches it. A preload ahead of the policy starts
+ * it with the page. Injected after the policy's plugin has run, so that it lands before the policy.
+ */
+function splashLogoPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'repvane:splash-logo-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const logo = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'asset' && output.originalFileNames.includes(SPLASH_LOGO_SOURCE),
+        );
+        if (logo === undefined) throw new Error(`the build holds no ${SPLASH_LOGO_SOURCE}`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: base + logo.fileName, fetchpriority: 'high' },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Home-screen icons for browsers that do not read the manifest's (Safari on iOS). */
 function homeScreenIcons(): Plugin {
   return {
@@ -68,6 +101,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    splashLogoPreload(),
     homeScreenIcons(),
     VitePWA({
       // The app keeps its data in the origin's private file system, which neither a new service
@@ -114,5 +148,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // V8 compiles a function on its first call, on the main thread: each first tap after the start
+        // paid for its screen's code. This hint has Chromium compile the app's chunk whole as it loads,
+        // mostly off the main thread, while the splash is up; other engines read a comment.
+        postBanner: (chunk) => (chunk.name === 'main' ? '//# allFunctionsCalledOnLoad\n' : ''),
+      },
+    },
   },
 });

@@ -20,15 +20,26 @@ export interface StartResults {
   readonly scriptsUntilHome: readonly string[];
 }
 
-/** Cold starts of the app on the log, of the app on the library alone, and of the static page. */
+/**
+ * First paints of the splash and of the static page are taken this many times as often as full starts:
+ * one first paint varies by a third from start to start on a shared machine, more than the goal's margin.
+ */
+const FIRST_PAINT_PAIRS_PER_START = 3;
+
+/**
+ * Cold starts of the app on the log and of the app on the library alone; and, for the splash goal,
+ * pairs of first paints of the app and of the static page.
+ */
 export async function measureStarts(
   session: BrowserSession,
   withLog: StorageFile,
   libraryOnly: StorageFile,
   counts: RunCounts,
 ): Promise<StartResults> {
-  const staticSplash: number[] = [];
-  const splash: number[] = [];
+  const { splash, staticSplash } = await measureFirstPaints(session, withLog, {
+    warmUp: counts.warmUp,
+    measured: counts.measured * FIRST_PAINT_PAIRS_PER_START,
+  });
   const handOver: number[] = [];
   const heapWithLog: number[] = [];
   const heapWithoutLog: number[] = [];
@@ -39,20 +50,10 @@ export async function measureStarts(
   for (let run = 0; run < counts.warmUp + counts.measured; run++) {
     const measured = run >= counts.warmUp;
 
-    const stillReport = await step('static page start', async () => {
-      const still = await startPage(session, undefined, `/${STATIC_SPLASH_FILE}`);
-      await waitForFirstPaint(still);
-      const report = await still.page.evaluate(readStartReport);
-      await still.context.close();
-      return report;
-    });
-    if (measured) staticSplash.push(stillReport.firstContentfulPaint!);
-
     const app = await step('app start with the log', () => startPage(session, withLog, '/'));
     const report = await step('app start with the log', () => appStart(app));
     if (measured) {
       const paint = report.firstContentfulPaint!;
-      splash.push(paint);
       handOver.push(report.homeFrame! - paint);
       if (!report.largestContentfulPaint?.tag.toLowerCase().includes('splash')) splashWasLogo = false;
       scriptsBeforePaint = report.resources.filter((r) => r.responseEnd <= paint).map((r) => r.name);
@@ -72,8 +73,8 @@ export async function measureStarts(
   }
   const withoutLog = [...heapWithoutLog].sort((a, b) => a - b)[heapWithoutLog.length >> 1]!;
   return {
-    splash: samples(splash),
-    staticSplash: samples(staticSplash),
+    splash,
+    staticSplash,
     handOver: samples(handOver),
     logHeap: samples(
       heapWithLog.map((used) => used - withoutLog),
@@ -84,6 +85,34 @@ export async function measureStarts(
     scriptsBeforePaint,
     scriptsUntilHome,
   };
+}
+
+/**
+ * First paints of the app's splash and of the static page, in pairs: both profiles prepared alike
+ * (seeded with the same file, so that the storage's own work after seeding weighs on both), and the
+ * order swapped from pair to pair, so that neither page always follows the other's clean-up.
+ */
+async function measureFirstPaints(
+  session: BrowserSession,
+  file: StorageFile,
+  counts: RunCounts,
+): Promise<{ splash: Samples; staticSplash: Samples }> {
+  const paints = { app: [] as number[], still: [] as number[] };
+  const paths = { app: '/', still: `/${STATIC_SPLASH_FILE}` };
+  for (let pair = 0; pair < counts.warmUp + counts.measured; pair++) {
+    const order = pair % 2 === 0 ? (['still', 'app'] as const) : (['app', 'still'] as const);
+    for (const which of order) {
+      const paint = await step(which === 'app' ? 'app first paint' : 'static page start', async () => {
+        const started = await startPage(session, file, paths[which]);
+        await waitForFirstPaint(started);
+        const report = await started.page.evaluate(readStartReport);
+        await started.context.close();
+        return report.firstContentfulPaint!;
+      });
+      if (pair >= counts.warmUp) paints[which].push(paint);
+    }
+  }
+  return { splash: samples(paints.app), staticSplash: samples(paints.still) };
 }
 
 /** Waits until the home screen has been painted after the splash. */

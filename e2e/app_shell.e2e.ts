@@ -101,6 +101,41 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("fetches the logo first and once, and the app's code after the logo has been painted", async () => {
+    await start();
+    const loaded = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      pageScripts: [...document.querySelectorAll('script[src]')].map(
+        (script) => (script as HTMLScriptElement).src,
+      ),
+      resources: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ url: entry.name, start: entry.startTime })),
+    }));
+    const logos = loaded.resources.filter((resource) => /\/assets\/logo[-.][^/]*\.png$/.test(resource.url));
+    const scripts = loaded.resources.filter((resource) => resource.url.endsWith('.js'));
+    const pageScripts = scripts.filter((script) => loaded.pageScripts.includes(script.url));
+    const appCode = scripts.filter((script) => !loaded.pageScripts.includes(script.url));
+
+    // The page's preload and its splash image share one fetch, started before the page's scripts.
+    expect(logos).toHaveLength(1);
+    expect(pageScripts.length).toBeGreaterThan(0);
+    for (const script of pageScripts) expect(logos[0]!.start).toBeLessThanOrEqual(script.start);
+    // Nothing of the app's own code competes with the splash's first paint.
+    expect(loaded.firstPaint).toBeDefined();
+    expect(appCode.length).toBeGreaterThan(0);
+    for (const script of appCode) expect(script.start).toBeGreaterThanOrEqual(loaded.firstPaint!);
+    // The app's main chunk asks to be compiled whole as it loads, rather than at the first taps.
+    const openings = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await (await fetch(url)).text()).slice(0, 40))),
+      appCode.map((script) => script.url),
+    );
+    expect(openings.filter((opening) => opening.startsWith('//# allFunctionsCalledOnLoad\n'))).toHaveLength(
+      1,
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
   it('lets Tab reach nothing of the frame behind the splash, and the frame once it shows', async () => {
     const splash = await SplashPage.open(page);
     await splash.waitForFrameBehind();
