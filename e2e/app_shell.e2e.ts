@@ -136,12 +136,12 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
       const shown = (selector: string) =>
         [...document.querySelectorAll(selector)].find((element) => element.checkVisibility())!;
       const toolbar = shown('ion-toolbar');
-      const content = shown('ion-content');
+      const content = shown('.page-body');
       return {
         dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
         toolbar: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
         title: getComputedStyle(toolbar.querySelector('ion-title')!).color,
-        content: getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+        content: getComputedStyle(content).backgroundColor,
       };
     });
     expect(colours).toEqual({

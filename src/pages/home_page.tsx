@@ -1,8 +1,9 @@
-import { IonContent, IonFooter, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { bicycle, calendar } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
+import { PageBody } from '../controls/page_body';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutCalendar } from '../controls/workout_calendar';
 import { ModelSubscriber } from '../state/model_scope';
@@ -87,11 +88,11 @@ export function HomePage(): ReactNode {
     () => (
       <>
         {buildHeader()}
-        <IonContent scrollY={false}>
+        <PageBody>
           <div className="loading-view">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
           </div>
-        </IonContent>
+        </PageBody>
       </>
     ),
     [],
@@ -101,7 +102,7 @@ export function HomePage(): ReactNode {
     () => (
       <>
         {buildHeader()}
-        <IonContent scrollY={false}>
+        <PageBody>
           {/* Each tab controls a panel of its own; only the selected one holds its view. */}
           {TABS.map((tab, index) => (
             <div
@@ -115,7 +116,7 @@ export function HomePage(): ReactNode {
               {index === selectedIndex ? tabViews[index] : null}
             </div>
           ))}
-        </IonContent>
+        </PageBody>
         {buildBottomNavigationBar(selectedIndex, _onItemTapped)}
       </>
     ),
