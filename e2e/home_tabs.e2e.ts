@@ -27,7 +27,7 @@ async function recordDayScreenFrames(page: Page): Promise<void> {
       if (!running) return;
       // The page element itself (a <div>), not the outlet that also carries the class.
       const day = [...document.querySelectorAll('div.ion-page')].find((p) =>
-        p.querySelector('ion-back-button'),
+        p.querySelector('.title-bar-back'),
       );
       if (day && day.checkVisibility()) {
         const box = day.getBoundingClientRect();

@@ -27,7 +27,7 @@ export function toolkitConfig(prefersReducedMotion: ReducedMotionQuery): Toolkit
     // One look on every platform; a back action without history lands on the home screen.
     mode: 'md',
     // The same page transition the toolkit would pick for this look, loaded with the app instead of
-    // fetched as a module of its own when a page is pushed: that fetch cost the push frames.
+    // imported on demand at each push, whose import settled only frames later on a busy page.
     navAnimation: mdTransitionAnimation,
     backButtonDefaultHref: '/',
     // Android's back key is mapped onto the browser history at start-up, so that it closes sheets
