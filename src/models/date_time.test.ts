@@ -178,6 +178,59 @@ describe('DateTime text', () => {
     expect(value.isUtc).toBe(expected.isUtc);
   });
 
+  // Texts in the exact layout the app writes are read by a shorter path; each must give what the fields
+  // give through DateTime.local, down to the weekday and the instant.
+  it.each([
+    ['2021-03-05 00:00:00.000', [2021, 3, 5]],
+    ['2024-02-29 00:00:00.000', [2024, 2, 29]],
+    ['2021-03-28 02:30:00.000', [2021, 3, 28, 2, 30]],
+    ['2021-10-31 02:30:00.000', [2021, 10, 31, 2, 30]],
+    ['1969-12-28 23:59:59.999', [1969, 12, 28, 23, 59, 59, 999]],
+    ['0100-01-01 00:00:00.000', [100, 1, 1]],
+    ['0099-12-31 00:00:00.000', [99, 12, 31]],
+    ['0001-01-01 00:00:00.000', [1, 1, 1]],
+    ['9999-12-31 23:59:59.999', [9999, 12, 31, 23, 59, 59, 999]],
+  ] as const)('reads the written text %s as the local date of its fields', (text, fields) => {
+    const read = DateTime.parse(text);
+    const built = DateTime.local(...(fields as unknown as Parameters<typeof DateTime.local>));
+    expect(read.equals(built)).toBe(true);
+    const parts = (d: DateTime) => [
+      d.year,
+      d.month,
+      d.day,
+      d.hour,
+      d.minute,
+      d.second,
+      d.millisecond,
+      d.microsecond,
+      d.weekday,
+      d.isUtc,
+      d.toDate().getTime(),
+      d.toText(),
+    ];
+    expect(parts(read)).toEqual(parts(built));
+    expect(read.toText()).toBe(text);
+    const calendarDay = new Date(0);
+    calendarDay.setUTCFullYear(fields[0], fields[1] - 1, fields[2]);
+    expect(read.weekday).toBe(calendarDay.getUTCDay() || 7);
+    expect(Object.isFrozen(read)).toBe(true);
+  });
+
+  it.each([
+    ['2021-13-05 00:00:00.000', /month 13/],
+    ['2021-00-05 00:00:00.000', /month 00/],
+    ['2021-02-29 00:00:00.000', /day 29/],
+    ['2021-03-00 00:00:00.000', /day 00/],
+    ['2021-03-05 24:00:00.000', /hour 24/],
+    ['2021-03-05 10:60:00.000', /minute 60/],
+    ['2021-03-05 10:00:60.000', /second 60/],
+    ['2021-03-05 00:00:00.00a', /does not have the form/],
+    ['2021/03/05 00:00:00.000', /does not have the form/],
+  ])('refuses %s, laid out as written but impossible', (text, message) => {
+    expect(() => DateTime.parse(text)).toThrow(DateTextError);
+    expect(() => DateTime.parse(text)).toThrow(message);
+  });
+
   it('reads a UTC text as a value unequal to the local one', () => {
     const utc = DateTime.parse('2021-03-05 00:00:00.000Z');
     expect(utc.isUtc).toBe(true);

@@ -31,23 +31,34 @@ export class DateTime {
 
   /**
    * `readingMs` is the wall-clock reading written as if it were UTC, so the calendar fields come from UTC
-   * arithmetic and never from the device zone's rules.
+   * arithmetic and never from the device zone's rules; `fields` are that reading's, when already known.
    */
   private constructor(
     private readonly epochMs: number,
     readonly microsecond: number,
     readonly isUtc: boolean,
     readingMs: number,
+    fields?: ReadingFields,
   ) {
-    const reading = new Date(readingMs);
-    this.year = reading.getUTCFullYear();
-    this.month = reading.getUTCMonth() + 1;
-    this.day = reading.getUTCDate();
-    this.hour = reading.getUTCHours();
-    this.minute = reading.getUTCMinutes();
-    this.second = reading.getUTCSeconds();
-    this.millisecond = reading.getUTCMilliseconds();
-    this.weekday = reading.getUTCDay() || 7;
+    if (fields === undefined) {
+      const reading = new Date(readingMs);
+      this.year = reading.getUTCFullYear();
+      this.month = reading.getUTCMonth() + 1;
+      this.day = reading.getUTCDate();
+      this.hour = reading.getUTCHours();
+      this.minute = reading.getUTCMinutes();
+      this.second = reading.getUTCSeconds();
+      this.millisecond = reading.getUTCMilliseconds();
+    } else {
+      this.year = fields.year;
+      this.month = fields.month;
+      this.day = fields.day;
+      this.hour = fields.hour;
+      this.minute = fields.minute;
+      this.second = fields.second;
+      this.millisecond = fields.millisecond;
+    }
+    this.weekday = weekdayOf(readingMs);
     Object.freeze(this);
   }
 
@@ -183,6 +194,46 @@ export class DateTime {
 
   /** Reads a date text (an ISO 8601 subset); without a zone the value is local, with one it is UTC. */
   static parse(text: string): DateTime {
+    return (typeof text === 'string' ? DateTime.parseWritten(text) : undefined) ?? DateTime.parseAny(text);
+  }
+
+  /**
+   * The text as this app writes a local date, YYYY-MM-DD hh:mm:ss.mmm with a year from 0100 to 9999 and
+   * fields in range, read digit by digit; undefined for every other text. A log holds one date per
+   * workout, and the general reader below costs several times more per date.
+   */
+  private static parseWritten(text: string): DateTime | undefined {
+    if (text.length !== WRITTEN_LENGTH) return undefined;
+    for (let i = 0; i < WRITTEN_LENGTH; i++) {
+      const c = text.charCodeAt(i);
+      const separator = WRITTEN_SEPARATORS[i]!;
+      if (separator === 0 ? c < 0x30 || c > 0x39 : c !== separator) return undefined;
+    }
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    const millisecond = digitsAt(text, 20, 3);
+    // Years below 100 take the general path, which keeps them from being read as 19xx.
+    if (year < 100 || month < 1 || month > 12 || day < 1 || day > lastDayOf(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    // The same instant and reading as DateTime.local gives for these fields, which need no carry-over.
+    const epochMs = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    const readingMs = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+    return new DateTime(epochMs, 0, false, readingMs, {
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+    });
+  }
+
+  private static parseAny(text: string): DateTime {
     const match = typeof text === 'string' ? DATE_TEXT.exec(text) : null;
     if (match === null) {
       throw new DateTextError(
@@ -202,7 +253,7 @@ export class DateTime {
     const zone = match[8];
 
     // Carry-over is for arithmetic; in stored text an impossible field means damage, not a later day.
-    const lastDay = month === 2 ? (isLeapYear(year) ? 29 : 28) : (MONTH_DAYS[month - 1] ?? 31);
+    const lastDay = lastDayOf(year, month);
     if (month < 1 || month > 12)
       throw new DateTextError(text, `has month ${match[2]}, which is not 01 to 12`);
     if (day < 1 || day > lastDay)
@@ -274,6 +325,43 @@ function localInstant(reading: Date): number {
 
 // Days of each month outside February; February depends on the year.
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The last day of the month; 31 for a month out of range, which the callers refuse anyway. */
+function lastDayOf(year: number, month: number): number {
+  return month === 2 ? (isLeapYear(year) ? 29 : 28) : (MONTH_DAYS[month - 1] ?? 31);
+}
+
+/** The calendar fields of a reading, as the constructor would take them from it. */
+interface ReadingFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Monday 1 ... Sunday 7 of a reading; day 0 of the epoch was a Thursday. */
+function weekdayOf(readingMs: number): number {
+  const days = Math.floor(readingMs / DAY_MS);
+  return ((((days + 3) % 7) + 7) % 7) + 1;
+}
+
+// YYYY-MM-DD hh:mm:ss.mmm: 0 marks a digit.
+const WRITTEN_SEPARATORS = [
+  0, 0, 0, 0, 0x2d, 0, 0, 0x2d, 0, 0, 0x20, 0, 0, 0x3a, 0, 0, 0x3a, 0, 0, 0x2e, 0, 0, 0,
+];
+const WRITTEN_LENGTH = WRITTEN_SEPARATORS.length;
+
+/** The decimal value of `count` digits at `from`, known to be digits. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) value = value * 10 + (text.charCodeAt(i) - 0x30);
+  return value;
+}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');

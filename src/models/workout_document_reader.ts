@@ -3,19 +3,6 @@ import { Workout } from './workout';
 import { WorkoutExercise } from './workout_exercise';
 import { WorkoutSet } from './workout_set';
 
-/**
- * The log from a workout log document written exactly as this app writes it (compact, members in the
- * records' order, no escapes in strings, integers of at most 15 digits), read straight into records; or
- * undefined for any other text, which the general reader (parseJson, then workoutsFromDocument) then
- * reads or refuses. For every text it accepts it gives the records the general reader would give.
- *
- * A ten-year log is megabytes of text; reading it without building the intermediate JSON values first
- * takes a fraction of the time and of the memory churn.
- */
-export function readWrittenWorkoutDocument(text: string): Workout[] | undefined {
-  return new WrittenDocumentReader(text).read();
-}
-
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -27,108 +14,84 @@ const ZERO = 0x30;
 const NINE = 0x39;
 const MAX_DIGITS = 15;
 
+// The fixed runs of the written form, half of a log's text, as code units: compared with a typed array's
+// elements rather than a string's, a ten-year log reads in about a tenth less time.
+const codes = (literal: string): Uint16Array => Uint16Array.from(literal, (c) => c.charCodeAt(0));
+const DOCUMENT_OPEN = codes('{"workouts":[');
+const DATE_KEY = codes('{"date":');
+const EXERCISES_KEY = codes(',"workoutExercises":[');
+const NAME_KEY = codes('{"name":');
+const SETS_KEY = codes(',"workoutSets":[');
+const REPS_KEY = codes('{"reps":');
+const WEIGHT_KEY = codes(',"weight":');
+const NULL = codes('null');
+
 /** Thrown inside the reader to give up on a text that is not in the written form. */
 const NOT_WRITTEN_FORM = Symbol('not the written form');
 
-class WrittenDocumentReader {
-  private pos = 0;
+/**
+ * The log from a workout log document written exactly as this app writes it (compact, members in the
+ * records' order, no escapes in strings, integers of at most 15 digits), read straight into records; or
+ * undefined for any other text, which the general reader (parseJson, then workoutsFromDocument) then
+ * reads or refuses. For every text it accepts it gives the records the general reader would give.
+ *
+ * A ten-year log is megabytes of text; reading it without building the intermediate JSON values first
+ * takes a fraction of the time and of the memory churn.
+ */
+export function readWrittenWorkoutDocument(text: string): Workout[] | undefined {
+  // The reader's state lives in locals, not in an object: the engine's optimised code for an object
+  // depends on its shape, which dies with the object, and each load would then start unoptimised.
+  let pos = 0;
   // Names repeat from workout to workout; one string per name is enough.
-  private readonly names = new Map<string, string>();
+  const names = new Map<string, string>();
   // A list grown by push keeps room for a dozen more elements; records are read into these and copied
   // out at their exact length, which for a long log saves more memory than the sets themselves take.
-  private readonly sets: WorkoutSet[] = [];
-  private readonly exercises: WorkoutExercise[] = [];
+  const sets: WorkoutSet[] = [];
+  const exercises: WorkoutExercise[] = [];
 
-  constructor(private readonly text: string) {}
+  const expect = (literal: Uint16Array): void => {
+    const at = pos;
+    for (let i = 0; i < literal.length; i++) {
+      if (text.charCodeAt(at + i) !== literal[i]) throw NOT_WRITTEN_FORM;
+    }
+    pos = at + literal.length;
+  };
 
-  read(): Workout[] | undefined {
-    try {
-      this.expect('{"workouts":[');
-      const workouts: Workout[] = [];
-      if (!this.skipIf(CLOSE_BRACKET)) {
-        do workouts.push(this.workout());
-        while (this.skipIf(COMMA));
-        this.expectChar(CLOSE_BRACKET);
-      }
-      this.expectChar(CLOSE_BRACE);
-      if (this.pos !== this.text.length) return undefined;
-      return workouts;
-    } catch (error) {
-      if (error === NOT_WRITTEN_FORM) return undefined;
-      throw error;
-    }
-  }
+  const expectChar = (code: number): void => {
+    if (text.charCodeAt(pos) !== code) throw NOT_WRITTEN_FORM;
+    pos++;
+  };
 
-  private workout(): Workout {
-    this.expect('{"date":');
-    const dateText = this.string();
-    if (dateText === undefined) throw NOT_WRITTEN_FORM;
-    let date: DateTime;
-    try {
-      date = DateTime.parse(dateText);
-    } catch {
-      // The general reader says what is wrong with the date.
-      throw NOT_WRITTEN_FORM;
-    }
-    this.expect(',"workoutExercises":[');
-    const exercises = this.exercises;
-    let count = 0;
-    if (!this.skipIf(CLOSE_BRACKET)) {
-      do exercises[count++] = this.exercise();
-      while (this.skipIf(COMMA));
-      this.expectChar(CLOSE_BRACKET);
-    }
-    this.expectChar(CLOSE_BRACE);
-    return new Workout(date, exercises.slice(0, count));
-  }
-
-  private exercise(): WorkoutExercise {
-    this.expect('{"name":');
-    const name = this.string();
-    this.expect(',"workoutSets":[');
-    const sets = this.sets;
-    let count = 0;
-    if (!this.skipIf(CLOSE_BRACKET)) {
-      do {
-        this.expect('{"reps":');
-        const reps = this.integer();
-        this.expect(',"weight":');
-        const weight = this.integer();
-        this.expectChar(CLOSE_BRACE);
-        sets[count++] = new WorkoutSet(reps, weight);
-      } while (this.skipIf(COMMA));
-      this.expectChar(CLOSE_BRACKET);
-    }
-    this.expectChar(CLOSE_BRACE);
-    return new WorkoutExercise(name === undefined ? undefined : this.shared(name), sets.slice(0, count));
-  }
+  const skipIf = (code: number): boolean => {
+    if (text.charCodeAt(pos) !== code) return false;
+    pos++;
+    return true;
+  };
 
   /** A string without escapes or control characters, or null (undefined). */
-  private string(): string | undefined {
-    const text = this.text;
-    if (text.charCodeAt(this.pos) !== QUOTE) {
-      this.expect('null');
+  const string = (): string | undefined => {
+    if (text.charCodeAt(pos) !== QUOTE) {
+      expect(NULL);
       return undefined;
     }
-    const start = this.pos + 1;
+    const start = pos + 1;
     const end = text.indexOf('"', start);
     if (end < 0) throw NOT_WRITTEN_FORM;
     for (let i = start; i < end; i++) {
       const c = text.charCodeAt(i);
       if (c < 0x20 || c === BACKSLASH) throw NOT_WRITTEN_FORM;
     }
-    this.pos = end + 1;
+    pos = end + 1;
     return text.slice(start, end);
-  }
+  };
 
   /** An integer of 1 to 15 digits (always exactly representable) without fraction or exponent, or null. */
-  private integer(): number | undefined {
-    const text = this.text;
-    if (text.charCodeAt(this.pos) === N) {
-      this.expect('null');
+  const integer = (): number | undefined => {
+    if (text.charCodeAt(pos) === N) {
+      expect(NULL);
       return undefined;
     }
-    let i = this.pos;
+    let i = pos;
     const negative = text.charCodeAt(i) === MINUS;
     if (negative) i++;
     const first = i;
@@ -146,37 +109,73 @@ class WrittenDocumentReader {
     }
     const next = text.charCodeAt(i);
     if (next !== COMMA && next !== CLOSE_BRACE) throw NOT_WRITTEN_FORM;
-    this.pos = i;
+    pos = i;
     return negative ? -value : value;
-  }
+  };
 
-  private shared(name: string): string {
-    const known = this.names.get(name);
+  const shared = (name: string): string => {
+    const known = names.get(name);
     if (known !== undefined) return known;
     // A string of its own: a slice of the text would keep the whole document alive with the records.
     const own = JSON.parse(JSON.stringify(name)) as string;
-    this.names.set(own, own);
+    names.set(own, own);
     return own;
-  }
+  };
 
-  private expect(literal: string): void {
-    // Code by code: for these short literals much faster than startsWith on a long text.
-    const text = this.text;
-    const pos = this.pos;
-    for (let i = 0; i < literal.length; i++) {
-      if (text.charCodeAt(pos + i) !== literal.charCodeAt(i)) throw NOT_WRITTEN_FORM;
+  const exercise = (): WorkoutExercise => {
+    expect(NAME_KEY);
+    const name = string();
+    expect(SETS_KEY);
+    let count = 0;
+    if (!skipIf(CLOSE_BRACKET)) {
+      do {
+        expect(REPS_KEY);
+        const reps = integer();
+        expect(WEIGHT_KEY);
+        const weight = integer();
+        expectChar(CLOSE_BRACE);
+        sets[count++] = new WorkoutSet(reps, weight);
+      } while (skipIf(COMMA));
+      expectChar(CLOSE_BRACKET);
     }
-    this.pos = pos + literal.length;
-  }
+    expectChar(CLOSE_BRACE);
+    return new WorkoutExercise(name === undefined ? undefined : shared(name), sets.slice(0, count));
+  };
 
-  private expectChar(code: number): void {
-    if (this.text.charCodeAt(this.pos) !== code) throw NOT_WRITTEN_FORM;
-    this.pos++;
-  }
+  const workout = (): Workout => {
+    expect(DATE_KEY);
+    const dateText = string();
+    if (dateText === undefined) throw NOT_WRITTEN_FORM;
+    let date: DateTime;
+    try {
+      date = DateTime.parse(dateText);
+    } catch {
+      // The general reader says what is wrong with the date.
+      throw NOT_WRITTEN_FORM;
+    }
+    expect(EXERCISES_KEY);
+    let count = 0;
+    if (!skipIf(CLOSE_BRACKET)) {
+      do exercises[count++] = exercise();
+      while (skipIf(COMMA));
+      expectChar(CLOSE_BRACKET);
+    }
+    expectChar(CLOSE_BRACE);
+    return new Workout(date, exercises.slice(0, count));
+  };
 
-  private skipIf(code: number): boolean {
-    if (this.text.charCodeAt(this.pos) !== code) return false;
-    this.pos++;
-    return true;
+  try {
+    expect(DOCUMENT_OPEN);
+    const workouts: Workout[] = [];
+    if (!skipIf(CLOSE_BRACKET)) {
+      do workouts.push(workout());
+      while (skipIf(COMMA));
+      expectChar(CLOSE_BRACKET);
+    }
+    expectChar(CLOSE_BRACE);
+    return pos === text.length ? workouts : undefined;
+  } catch (error) {
+    if (error === NOT_WRITTEN_FORM) return undefined;
+    throw error;
   }
 }
