@@ -138,4 +138,23 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
     if (slides) expect(moving.length).toBeGreaterThan(0);
     else expect(moving).toEqual([]);
   });
+
+  it('leaves a covered home screen out of reach: no focus, not announced, and no touch once uncovered', async () => {
+    const { page, home } = await start('no-preference');
+    const calendar = await home.openCalendar();
+    const day = await calendar.openDay(5);
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('tab "Calendar"');
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      const inHome = await page.evaluate(
+        () => (document.activeElement?.closest('[role="tablist"], [data-testid^="day"]') ?? null) !== null,
+      );
+      expect(inHome).toBe(false);
+    }
+
+    // The day screen just left stays in the document, hidden; taps go to the home screen below it.
+    await day.back();
+    const next = await calendar.openDay(6);
+    await expect.poll(() => next.title.allTextContents()).toEqual(['Sat Mar 06, 2021']);
+  });
 });
