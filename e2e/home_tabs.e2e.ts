@@ -152,9 +152,13 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
       expect(inHome).toBe(false);
     }
 
-    // The day screen just left stays in the document, hidden; taps go to the home screen below it.
+    // Pages just left stay in the document, hidden; taps go to the home screen below them.
     await day.back();
     const next = await calendar.openDay(6);
     await expect.poll(() => next.title.allTextContents()).toEqual(['Sat Mar 06, 2021']);
+    await next.back();
+    const exercises = await home.openExercises();
+    await (await exercises.openForm()).back();
+    expect(await (await exercises.openForm()).title.textContent()).toBe('Add Exercise');
   });
 });
