@@ -41,6 +41,7 @@ const ADAPTERS = ['./src/storage/adapters', './src/platform/adapters'];
 const ADAPTER_DEFAULTS = [
   'src/storage/storage_container.ts',
   'src/state/frame_scheduler_context.ts',
+  'src/state/idle_work_context.ts',
   'src/controls/clock_context.ts',
   'src/controls/back_button_context.ts',
 ];

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext, PHONE, saveScreenshot } from './browser';
 import type { HomePage } from './page_models/home_page';
@@ -100,6 +100,31 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
       const box = await tab.boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
     }
+  });
+
+  it('draws a pressed look on a day, a chevron and a tab while held, and nothing once let go', async () => {
+    const { page, home } = await start('no-preference');
+    const calendar = await home.openCalendar();
+    const background = (target: Locator) =>
+      target.evaluate((element) => getComputedStyle(element).backgroundColor);
+    for (const target of [calendar.day(5), calendar.nextMonth, home.exercisesTab]) {
+      const atRest = await background(target);
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const pressed = await background(target);
+      await page.mouse.move(0, 0);
+      await page.mouse.up();
+      expect(pressed).not.toBe(atRest);
+      expect(pressed).not.toBe('rgba(0, 0, 0, 0)');
+      expect(await background(target)).toBe(atRest);
+    }
+    // The day's feedback fills its round shape, not the square cell.
+    const radius = await calendar
+      .day(5)
+      .evaluate((element) => parseFloat(getComputedStyle(element).borderRadius));
+    const { width } = (await calendar.day(5).boundingBox())!;
+    expect(radius).toBeGreaterThanOrEqual(width / 2);
   });
 
   it('moves through the tabs with the arrow keys of a hardware keyboard', async () => {

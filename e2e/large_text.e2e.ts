@@ -60,6 +60,11 @@ describe.skipIf(!chromiumAvailable())('text at twice its size', () => {
       '<button>Hidden</button><div class="lid" style="position:absolute;inset:0"></div>',
       ['control "Hidden" is covered by div.lid'],
     ],
+    [
+      'an unseen button under another box, kept laid out for later',
+      '<button style="visibility:hidden">Later</button><div class="lid" style="position:absolute;inset:0"></div>',
+      [],
+    ],
   ])('finds the faults of %s', async (_case, body, faults) => {
     const context = await newPhoneContext(browser, PHONE_412);
     const page = await context.newPage();

@@ -149,7 +149,8 @@ export async function layoutFaults(page: Page, scope: string): Promise<string[]>
       ),
     ]);
     for (const control of controls) {
-      if (!control.checkVisibility()) continue;
+      // A control laid out but not shown (a hidden tab's view kept ready) is not one the reader meets.
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       if (!clipping(control, rect).inView) continue;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
 import { WorkoutExercise } from '../models/workout_exercise';
@@ -14,12 +15,22 @@ export type ShowPicker = (
   exercises: readonly Exercise[],
 ) => Promise<Exercise | undefined>;
 
+/** Builds the picker that `ShowPicker` would open over `exercises`, ahead of the press. */
+export type BuildPickerAhead = (context: ViewContext, exercises: readonly Exercise[]) => void;
+
 /** The button under the cards that adds an exercise from the library to the day's workout. */
-export function AddWorkoutExercise(props: { workoutIndex: number; showPicker: ShowPicker }): ReactNode {
+export function AddWorkoutExercise(props: {
+  workoutIndex: number;
+  showPicker: ShowPicker;
+  buildPickerAhead?: BuildPickerAhead;
+}): ReactNode {
   // Neither model is followed: the library is read at the press, the log only changed.
   const workoutsModel = findModel(WorkoutsModel);
   const exercisesModel = findModel(ExercisesModel);
   const context = useViewContext();
+  const { buildPickerAhead } = props;
+  // The library as it is now; should it differ at the press, the picker is built then, from that.
+  useEffect(() => buildPickerAhead?.(context, exercisesModel.exercises));
 
   const _onPressed = async (): Promise<void> => {
     const { workoutIndex, showPicker } = props;

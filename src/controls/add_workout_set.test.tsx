@@ -5,9 +5,11 @@ import { page } from 'vitest/browser';
 import { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeWorkoutService } from '../testing/fake_services';
+import { HeldIdleWork } from '../testing/held_idle_work';
 import { AddWorkoutSet } from './add_workout_set';
 import { initToolkit } from './toolkit';
 
@@ -18,7 +20,7 @@ afterEach(async () => {
 });
 
 /** The control for the second exercise of a workout, inside the scopes and app frame the day screen has. */
-async function renderControl() {
+async function renderControl(idle?: HeldIdleWork) {
   const workout = new Workout(DateTime.local(2021, 3, 5), [
     new WorkoutExercise('Bench', []),
     new WorkoutExercise('Squat', []),
@@ -27,11 +29,10 @@ async function renderControl() {
   const model = new WorkoutsModel(service);
   model.loadWorkouts();
   await expect.poll(() => model.workouts.length).toBe(1);
+  const control = <AddWorkoutSet workoutIndex={0} exerciseIndex={1} testId="addWorkoutSet" />;
   render(
     <ModelScope type={WorkoutsModel} model={model}>
-      <IonApp>
-        <AddWorkoutSet workoutIndex={0} exerciseIndex={1} testId="addWorkoutSet" />
-      </IonApp>
+      <IonApp>{idle ? <IdleWorkContext value={idle}>{control}</IdleWorkContext> : control}</IonApp>
     </ModelScope>,
   );
   const sets = () =>
@@ -140,5 +141,28 @@ describe('AddWorkoutSet', () => {
     expect([shownValue('Repetitions'), shownValue('Weight')]).toEqual(['5', '135']);
     await addSet();
     await expect.poll(sets).toEqual([[], ['5 x 135']]);
+  });
+
+  it('opens its sheet built ahead at 5 and 135, however the last one was left', async () => {
+    const idle = new HeldIdleWork();
+    const { sets } = await renderControl(idle);
+    await expect.element(button('Add set')).toBeVisible();
+    // Built ahead, the sheet is nowhere on the page until the tap.
+    expect(idle.runAll()).toBe(1);
+    expect(document.querySelectorAll('dialog').length).toBe(0);
+    expect(document.querySelector('[data-testid="addSetButton"]')).toBeNull();
+
+    await openSheet();
+    await press('Increase repetitions', 2);
+    await press('Increase weight', 1);
+    await page.elementLocator(document.body).click({ position: { x: 20, y: 20 }, force: true });
+    await sheetClosed();
+    expect(idle.runAll()).toBe(1);
+
+    await openSheet();
+    expect([shownValue('Repetitions'), shownValue('Weight')]).toEqual(['5', '135']);
+    await press('Decrease repetitions', 1);
+    await addSet();
+    await expect.poll(sets).toEqual([[], ['4 x 135']]);
   });
 });

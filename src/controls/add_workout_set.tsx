@@ -1,9 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ModelSubscriber } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { useViewContext } from './bottom_sheet';
-import type { ViewContext } from './bottom_sheet';
+import type { SheetContent, ViewContext } from './bottom_sheet';
 import { Counter } from './counter';
 import './add_workout_set.css';
 
@@ -11,6 +11,7 @@ const START_REPS = 5;
 const REPS_STEP = 1;
 const START_WEIGHT = 135;
 const WEIGHT_STEP = 5;
+const SET_SHEET_OPTIONS = { cssClass: 'set-sheet', label: 'New set', builtFrom: [] } as const;
 
 /** The round plus button at the end of a card's set row; its sheet records one set for that exercise. */
 export function AddWorkoutSet(props: {
@@ -23,19 +24,20 @@ export function AddWorkoutSet(props: {
   const pendingReps = useRef(START_REPS);
   const pendingWeight = useRef(START_WEIGHT);
 
+  // The sheet depends on nothing that changes between openings; its counters are new at each one.
+  const setSheet: SheetContent<true> = (close) => (
+    <SetSheet
+      onRepsChange={(value) => (pendingReps.current = value)}
+      onWeightChange={(value) => (pendingWeight.current = value)}
+      onConfirm={() => close(true)}
+    />
+  );
+  useEffect(() => context.buildAhead(setSheet, SET_SHEET_OPTIONS));
+
   const showModal = (viewContext: ViewContext): Promise<true | undefined> => {
     pendingReps.current = START_REPS;
     pendingWeight.current = START_WEIGHT;
-    return viewContext.showSheet<true>(
-      (close) => (
-        <SetSheet
-          onRepsChange={(value) => (pendingReps.current = value)}
-          onWeightChange={(value) => (pendingWeight.current = value)}
-          onConfirm={() => close(true)}
-        />
-      ),
-      { cssClass: 'set-sheet', label: 'New set' },
-    );
+    return viewContext.showSheet(setSheet, SET_SHEET_OPTIONS);
   };
 
   const _onPressed = async (model: WorkoutsModel): Promise<void> => {

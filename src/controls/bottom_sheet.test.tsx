@@ -1,7 +1,10 @@
 import { cleanup, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { IdleWorkContext } from '../state/idle_work_context';
+import { HeldIdleWork } from '../testing/held_idle_work';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
 import { initToolkit } from './toolkit';
@@ -189,5 +192,157 @@ describe('bottom sheets and the back button', () => {
     unmount();
     await expect(second).resolves.toBeUndefined();
     await expect.poll(openSheets).toBe(0);
+  });
+});
+
+describe('bottom sheets built ahead', () => {
+  /** A sheet's content that counts its builds and teardowns and keeps a count of its own taps. */
+  function countedContent(text: string, counts: { built: number; gone: number }) {
+    function Content(props: { close: (value: string) => void }): ReactNode {
+      const [taps, setTaps] = useState(0);
+      useEffect(() => {
+        counts.built++;
+        return () => void counts.gone++;
+      }, []);
+      return (
+        <>
+          <button type="button" data-testid="tapped" onClick={() => setTaps(taps + 1)}>
+            {`${text} ${taps}`}
+          </button>
+          <button type="button" data-testid="choice" onClick={() => props.close(text)}>
+            {text}
+          </button>
+        </>
+      );
+    }
+    return (close: (value: string) => void) => <Content close={close} />;
+  }
+
+  /** An opener that wants `data`'s sheet built ahead, with the quiet moments in the test's hands. */
+  function renderAheadOpener(data: string) {
+    const idle = new HeldIdleWork();
+    const counts = { built: 0, gone: 0 };
+    let captured: ViewContext | undefined;
+    function Opener(props: { data: string }): ReactNode {
+      const context = useViewContext();
+      captured = context;
+      useEffect(() =>
+        context.buildAhead(countedContent(props.data, counts), {
+          label: 'Test sheet',
+          builtFrom: [props.data],
+        }),
+      );
+      return null;
+    }
+    const { unmount, rerender } = render(
+      <IdleWorkContext value={idle}>
+        <Opener data={data} />
+      </IdleWorkContext>,
+    );
+    const show = (text: string, shown = new Set<string>()) =>
+      captured!.showSheet<string>(
+        (close) => {
+          shown.add(text);
+          return countedContent(text, counts)(close);
+        },
+        { label: 'Test sheet', builtFrom: [text] },
+      );
+    const setData = (next: string) =>
+      rerender(
+        <IdleWorkContext value={idle}>
+          <Opener data={next} />
+        </IdleWorkContext>,
+      );
+    return { idle, counts, show, unmount, setData };
+  }
+
+  const shownText = () => document.querySelector('[data-testid="tapped"]')?.textContent;
+
+  it('is built in a quiet moment off the page, and the tap only shows it', async () => {
+    const { idle, counts, show } = renderAheadOpener('A');
+    await expect.poll(() => idle.runAll()).toBe(1);
+    await expect.poll(() => counts.built).toBe(1);
+    // Nothing of it is on the page: it cannot be seen, reached by focus or found by a screen reader.
+    expect(document.querySelectorAll('dialog').length).toBe(0);
+    expect(document.querySelector('[data-testid="choice"]')).toBeNull();
+
+    const builtAtTap = new Set<string>();
+    const result = show('A', builtAtTap);
+    expect(builtAtTap.size).toBe(0);
+    expect(shownText()).toBe('A 0');
+    await sheetAtRest();
+    expect(document.activeElement).toBe(document.querySelector('[data-testid="tapped"]'));
+    await page.getByTestId('choice').click();
+    await expect(result).resolves.toBe('A');
+    expect(counts.built).toBe(1);
+  });
+
+  it('shows the data it is given when that differs from what was built ahead, and builds that next', async () => {
+    const { idle, counts, show } = renderAheadOpener('A');
+    await expect.poll(() => idle.runAll()).toBe(1);
+    const result = show('B');
+    expect(shownText()).toBe('B 0');
+    await sheetAtRest();
+    await page.getByTestId('choice').click();
+    await expect(result).resolves.toBe('B');
+    await expect.poll(openSheets).toBe(0);
+
+    // The sheet kept ahead is now B's, built in the next quiet moment; A's was let go.
+    expect(idle.runAll()).toBe(1);
+    await expect.poll(() => counts.gone).toBe(2);
+    const builtAtTap = new Set<string>();
+    const again = show('B', builtAtTap);
+    expect(builtAtTap.size).toBe(0);
+    expect(shownText()).toBe('B 0');
+    window.history.back();
+    await expect(again).resolves.toBeUndefined();
+  });
+
+  it('starts each opening from a new build: nothing of the last opening is kept', async () => {
+    const { idle, show } = renderAheadOpener('A');
+    await expect.poll(() => idle.runAll()).toBe(1);
+    const first = show('A');
+    await sheetAtRest();
+    await page.getByTestId('tapped').click();
+    await page.getByTestId('tapped').click();
+    expect(shownText()).toBe('A 2');
+    await userEvent.keyboard('{Escape}');
+    await expect(first).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(0);
+
+    // Shown before the next one is built ahead, the sheet is built at the tap, and starts afresh too.
+    const builtAtTap = new Set<string>();
+    const second = show('A', builtAtTap);
+    expect(builtAtTap.size).toBe(1);
+    expect(shownText()).toBe('A 0');
+    await userEvent.keyboard('{Escape}');
+    await expect(second).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(0);
+
+    expect(idle.runAll()).toBe(1);
+    const third = show('A', new Set());
+    expect(shownText()).toBe('A 0');
+    await sheetAtRest();
+    await page.getByTestId('choice').click();
+    await expect(third).resolves.toBe('A');
+  });
+
+  it('follows the data its owner wants ahead, and lets go of it when the owner goes away', async () => {
+    const { idle, counts, unmount, setData, show } = renderAheadOpener('A');
+    await expect.poll(() => idle.runAll()).toBe(1);
+    setData('C');
+    expect(idle.runAll()).toBe(1);
+    await expect.poll(() => counts).toEqual({ built: 2, gone: 1 });
+    const builtAtTap = new Set<string>();
+    const result = show('C', builtAtTap);
+    expect(builtAtTap.size).toBe(0);
+    window.history.back();
+    await expect(result).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(0);
+
+    // The next one was asked for; its owner goes before the quiet moment comes, so it is never built.
+    unmount();
+    expect(idle.runAll()).toBe(1);
+    await expect.poll(() => counts).toEqual({ built: 2, gone: 2 });
   });
 });

@@ -80,16 +80,15 @@ export class SheetDialog {
   }
 
   /**
-   * Puts the sheet on screen and has `build` put its content into `content` at once, in the shown
-   * dialog, where lists can measure their rows; then focus goes to the content's first control.
+   * Puts the sheet on screen with the content it holds (built before, off the page, so that showing it
+   * costs no more than the browser's own work); focus goes to the content's first control.
    */
-  show(build: () => void): void {
+  show(): void {
     if (this.state !== 'closed') return;
     this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     document.body.append(this.element);
     this.setState('opening');
     this.element.showModal();
-    build();
     if (!this.content.contains(document.activeElement)) {
       this.content.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     }

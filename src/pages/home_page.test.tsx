@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
+import { HeldIdleWork } from '../testing/held_idle_work';
 import { renderFrame } from '../testing/render_frame';
 
 // The selected tab takes the primary blue's darker shade, which reaches the contrast of normal text on white.
@@ -22,6 +23,11 @@ function tab(name: string): HTMLElement {
 
 function tabPanel(): HTMLElement {
   return screen.getByRole('tabpanel');
+}
+
+/** Whether an element is on screen: a hidden tab's view may stay in the page, neither shown nor reached. */
+function isShown(element: Element | null): boolean {
+  return element?.checkVisibility({ visibilityProperty: true }) ?? false;
 }
 
 beforeEach(() => {
@@ -90,12 +96,14 @@ describe('HomePage', () => {
     expect(getComputedStyle(tab('Calendar')).color).not.toBe(SELECTED_BLUE);
     expect(within(tabPanel()).getByText('Bench Press')).toBeTruthy();
     expect(within(tabPanel()).getByText('Add Excercise')).toBeTruthy();
-    expect(screen.queryByTestId('day1')).toBeNull();
+    expect(isShown(screen.queryByTestId('day1'))).toBe(false);
+    expect(screen.queryByRole('button', { name: /^Monday, March 1, 2021/ })).toBeNull();
 
     await userEvent.click(tab('Calendar'));
     expect(getComputedStyle(tab('Calendar')).color).toBe(SELECTED_BLUE);
     expect(tabPanel().textContent).toContain('March 2021');
-    expect(screen.queryByText('Bench Press')).toBeNull();
+    expect(isShown(screen.queryByText('Bench Press'))).toBe(false);
+    expect(screen.queryByRole('listitem')).toBeNull();
   });
 
   it('changes nothing when the selected tab is tapped again', async () => {
@@ -188,8 +196,10 @@ describe('HomePage', () => {
           expect(panel?.getAttribute('role')).toBe('tabpanel');
           expect(panel?.getAttribute('aria-labelledby')).toBe(t.id);
           expect(panel?.hidden).toBe(!isSelected);
-          // Only the selected tab's view is part of the page.
-          expect(panel?.childElementCount).toBe(isSelected ? 1 : 0);
+          // Only the selected tab's view is shown, reached and announced; a hidden one may be kept ready.
+          expect(panel?.inert).toBe(!isSelected);
+          expect(isShown(panel!)).toBe(isSelected);
+          if (isSelected) expect(panel?.childElementCount).toBe(1);
         }
         expect(tabPanel()).toBe(document.getElementById(tab(selected).getAttribute('aria-controls')!));
       }
@@ -217,5 +227,86 @@ describe('HomePage', () => {
       const box = t.getBoundingClientRect();
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     }
+  });
+});
+
+describe('HomePage tab views made ahead', () => {
+  function panelOf(name: string): HTMLElement {
+    return document.getElementById(tab(name).getAttribute('aria-controls')!)!;
+  }
+
+  function libraryRows(): string[] {
+    return within(tabPanel())
+      .queryAllByRole('listitem')
+      .map((row) => row.textContent ?? '');
+  }
+
+  it('makes the library in a quiet moment, follows the library while hidden, and only shows it at the tap', async () => {
+    const idleWork = new HeldIdleWork();
+    const { exercisesModel } = renderFrame({ exercises: [new Exercise('Squat')], idleWork });
+    await settle();
+    expect(panelOf('Exercises').childElementCount).toBe(0);
+
+    idleWork.runAll();
+    await settle();
+    const list = within(panelOf('Exercises')).getByRole('list', { hidden: true });
+    expect(isShown(list)).toBe(false);
+    expect(screen.queryByRole('list', { name: 'Exercises' })).toBeNull();
+
+    // Added while the list is hidden: the tap shows it with no quiet moment in between.
+    exercisesModel.addExercise(new Exercise('Curl'));
+    await settle();
+    await userEvent.click(tab('Exercises'));
+    expect(screen.getByRole('list', { name: 'Exercises' })).toBe(list);
+    expect(libraryRows()).toEqual(['Squat', 'Curl']);
+  });
+
+  it.each([
+    ['a quiet moment came in between', true],
+    ['no quiet moment came in between', false],
+  ])('starts the library and the calendar afresh when shown again, %s', async (_, quiet) => {
+    const idleWork = new HeldIdleWork();
+    const library = Array.from({ length: 200 }, (_, index) => new Exercise(`Exercise ${index + 1}`));
+    renderFrame({ exercises: library, idleWork });
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: 'Next month' }));
+
+    await userEvent.click(tab('Exercises'));
+    const list = screen.getByRole('list', { name: 'Exercises' });
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => libraryRows().at(-1)).toBe('Exercise 200');
+
+    await userEvent.click(tab('Calendar'));
+    expect(tabPanel().textContent).toContain('March 2021');
+    if (quiet) idleWork.runAll();
+    await settle();
+    await userEvent.click(tab('Exercises'));
+    await settle();
+    const shownList = screen.getByRole('list', { name: 'Exercises' });
+    expect(shownList.scrollTop).toBe(0);
+    expect(libraryRows()[0]).toBe('Exercise 1');
+
+    await userEvent.click(tab('Calendar'));
+    if (quiet) idleWork.runAll();
+    await settle();
+    expect(tabPanel().textContent).toContain('March 2021');
+  });
+
+  it('keeps what a hidden panel holds out of the focus order', async () => {
+    const idleWork = new HeldIdleWork();
+    renderFrame({ exercises: [new Exercise('Squat')], idleWork });
+    await settle();
+    idleWork.runAll();
+    await settle();
+    const addButton = within(panelOf('Exercises')).getByText('Add Excercise').closest('button')!;
+    addButton.focus();
+    expect(document.activeElement).not.toBe(addButton);
+
+    await userEvent.click(tab('Exercises'));
+    const day = within(panelOf('Calendar')).getByTestId('day5');
+    day.focus();
+    expect(document.activeElement).not.toBe(day);
+    addButton.focus();
+    expect(document.activeElement).toBe(addButton);
   });
 });

@@ -1,18 +1,33 @@
-import { IonFooter, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bicycle, calendar } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import {
+  Fragment,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
 import { PageBody } from '../controls/page_body';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutCalendar } from '../controls/workout_calendar';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { ModelSubscriber } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
+import { initialTabViews, needsPreparing, tabViewsReducer } from './home_tab_views';
 
 const TABS = [
   { label: 'Calendar', icon: calendar },
   { label: 'Exercises', icon: bicycle },
 ] as const;
+
+// The library holds nothing of its own, so its view can be made while hidden and shown at the tap.
+// The calendar is not: it opens at the month of the moment it is made, which must be the moment it shows.
+const MADE_AHEAD = [1] as const;
 
 function buildHeader(): ReactNode {
   return <TitleBar title="Repvane" />;
@@ -55,7 +70,7 @@ function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: 
             id={tabId(index)}
             type="button"
             role="tab"
-            className="home-tab ion-activatable"
+            className="home-tab"
             aria-selected={index === selectedIndex}
             aria-controls={tabPanelId(index)}
             tabIndex={index === selectedIndex ? 0 : -1}
@@ -63,7 +78,6 @@ function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: 
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
             <span className="home-tab-label">{tab.label}</span>
-            <IonRippleEffect />
           </button>
         ))}
       </div>
@@ -73,21 +87,38 @@ function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: 
 
 /** The first page: a spinner while the workout log loads, then the calendar and library tabs. */
 export function HomePage(): ReactNode {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // Made once with the page; only the selected one is mounted, so the other loses its state.
+  const [tabs, dispatch] = useReducer(tabViewsReducer, TABS.length, (count) => initialTabViews(count));
+  const selectedIndex = tabs.selectedIndex;
+  // Made once with the page; each panel holds its view under the key that the tab state gives it.
   const [tabViews] = useState<readonly ReactNode[]>(() => [
     <WorkoutCalendar key="calendar" />,
     <Exercises key="exercises" />,
   ]);
 
-  const _onItemTapped = useCallback((index: number): void => setSelectedIndex(index), []);
+  const _onItemTapped = useCallback((index: number): void => dispatch({ type: 'select', index }), []);
+
+  // Hidden views are dropped or made ahead in a quiet moment, as a transition that yields to input.
+  const idleWork = useContext(IdleWorkContext);
+  useEffect(() => {
+    if (!needsPreparing(tabs, MADE_AHEAD)) return;
+    let current = true;
+    idleWork.later(() => {
+      if (current) startTransition(() => dispatch({ type: 'prepare', aheadIndexes: MADE_AHEAD }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [tabs, idleWork]);
+
+  // The same element at every build, so that a switch of tabs leaves the title bar as it is.
+  const header = useMemo(() => buildHeader(), []);
 
   // Made anew only when the tab or the loading state changes: a change of the log made on a screen
   // above (a set added) then leaves this page as it is instead of rebuilding it behind that screen.
   const loadingView = useMemo(
     () => (
       <>
-        {buildHeader()}
+        {header}
         <PageBody>
           <div className="loading-view">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
@@ -95,32 +126,39 @@ export function HomePage(): ReactNode {
         </PageBody>
       </>
     ),
-    [],
+    [header],
   );
 
   const homeView = useMemo(
     () => (
       <>
-        {buildHeader()}
+        {header}
         <PageBody>
-          {/* Each tab controls a panel of its own; only the selected one holds its view. */}
-          {TABS.map((tab, index) => (
-            <div
-              key={tab.label}
-              id={tabPanelId(index)}
-              className="home-tab-view"
-              role="tabpanel"
-              aria-labelledby={tabId(index)}
-              hidden={index !== selectedIndex}
-            >
-              {index === selectedIndex ? tabViews[index] : null}
-            </div>
-          ))}
+          {/* Each tab controls a panel of its own; only the selected one is shown, reached or announced. */}
+          <div className="home-tab-views">
+            {TABS.map((tab, index) => {
+              const view = tabs.views[index];
+              const hidden = index !== selectedIndex;
+              return (
+                <div
+                  key={tab.label}
+                  id={tabPanelId(index)}
+                  className="home-tab-view"
+                  role="tabpanel"
+                  aria-labelledby={tabId(index)}
+                  hidden={hidden}
+                  inert={hidden}
+                >
+                  {view === undefined ? null : <Fragment key={view.key}>{tabViews[index]}</Fragment>}
+                </div>
+              );
+            })}
+          </div>
         </PageBody>
         {buildBottomNavigationBar(selectedIndex, _onItemTapped)}
       </>
     ),
-    [selectedIndex, tabViews, _onItemTapped],
+    [header, tabs, selectedIndex, tabViews, _onItemTapped],
   );
 
   return (

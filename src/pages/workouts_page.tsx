@@ -70,7 +70,11 @@ function buildWorkoutList(workout: Workout, workoutIndex: number, model: Workout
         )}
       </div>
       <div className="workouts-page-footer">
-        <AddWorkoutExercise workoutIndex={workoutIndex} showPicker={ExerciseListModal.showListModal} />
+        <AddWorkoutExercise
+          workoutIndex={workoutIndex}
+          showPicker={ExerciseListModal.showListModal}
+          buildPickerAhead={ExerciseListModal.buildListModalAhead}
+        />
       </div>
     </div>
   );

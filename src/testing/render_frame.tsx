@@ -6,7 +6,9 @@ import { AppRoutes } from '../app';
 import { initToolkit } from '../controls/toolkit';
 import type { Exercise } from '../models/exercise';
 import type { Workout } from '../models/workout';
+import type { IdleWork } from '../platform/idle_work';
 import { ExercisesModel } from '../state/exercises_model';
+import { IdleWorkContext } from '../state/idle_work_context';
 import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeExerciseService, FakeWorkoutService } from './fake_services';
@@ -20,6 +22,8 @@ export interface FrameOptions {
   prepare?: (services: { exercises: FakeExerciseService; workouts: FakeWorkoutService }) => void;
   /** Extra views inside the frame's workout-log scope, next to the app (probes for a test). */
   extra?: ReactNode;
+  /** The quiet moments views make things ahead in; the browser's idle periods unless given. */
+  idleWork?: IdleWork;
 }
 
 /**
@@ -35,7 +39,7 @@ export function renderFrame(options: FrameOptions = {}) {
   const exercisesModel = new ExercisesModel(exerciseService);
   exercisesModel.loadExercises();
   workoutsModel.loadWorkouts();
-  const result = render(
+  const frame = (
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
       <IonApp>
         <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
@@ -43,7 +47,14 @@ export function renderFrame(options: FrameOptions = {}) {
           {options.extra}
         </IonReactMemoryRouter>
       </IonApp>
-    </ModelScope>,
+    </ModelScope>
+  );
+  const result = render(
+    options.idleWork === undefined ? (
+      frame
+    ) : (
+      <IdleWorkContext value={options.idleWork}>{frame}</IdleWorkContext>
+    ),
   );
   return { ...result, workoutsModel, exercisesModel, exerciseService, workoutService };
 }

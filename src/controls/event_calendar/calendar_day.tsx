@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../../models/date_time';
 import { spokenDayLabel } from './calendar_dates';
@@ -12,6 +11,10 @@ export interface CalendarDayProps {
   eventName?: string;
 }
 
+/**
+ * One day of the grid: a plain button whose press feedback is drawn by its own style. A month page
+ * builds dozens of them in the tap that pages, so none carries a component of the toolkit's.
+ */
 export function CalendarDay({
   cellDate,
   hasEvent,
@@ -23,14 +26,13 @@ export function CalendarDay({
   return (
     <button
       type="button"
-      className={`${styles.cell} ${styles.day} ion-activatable`}
+      className={`${styles.cell} ${styles.day}`}
       data-testid={`day${day}`}
       aria-label={label}
       onClick={onTap}
     >
       <span>{day}</span>
       <span className={hasEvent ? `${styles.marker} ${styles.markerOn}` : styles.marker} aria-hidden="true" />
-      <IonRippleEffect />
     </button>
   );
 }

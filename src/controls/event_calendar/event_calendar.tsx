@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -39,12 +39,11 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
       <div className={styles.header}>
         <button
           type="button"
-          className={`${styles.chevron} ion-activatable`}
+          className={styles.chevron}
           aria-label="Previous month"
           onClick={() => previousMonth(monthDate)}
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
         </button>
         {/* Live, so that a screen reader announces the new month after paging. */}
         <div role="heading" aria-level={2} aria-live="polite">
@@ -53,12 +52,11 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
         </div>
         <button
           type="button"
-          className={`${styles.chevron} ion-activatable`}
+          className={styles.chevron}
           aria-label="Next month"
           onClick={() => nextMonth(monthDate)}
         >
           <IonIcon icon={chevronForward} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
         </button>
       </div>
     );
@@ -71,15 +69,18 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
       </div>
     ));
 
+  // Cells are keyed by what they hold, not by position: paging then keeps the button of each day
+  // number and only relabels it, instead of rewriting every cell that the month's start has shifted.
   const buildDays = (monthDate: DateTime): ReactNode[] =>
     monthGridDates(monthDate).map((gridDate, index) => {
       // Neighbouring months in one grid never share a month number, so the year need not be compared.
       if (gridDate.month !== monthDate.month) {
-        return <div key={index} className={styles.cell} aria-hidden="true" />;
+        const side = index < 7 ? 'before' : 'after';
+        return <div key={`${side}${gridDate.day}`} className={styles.cell} aria-hidden="true" />;
       }
       return (
         <CalendarDay
-          key={index}
+          key={`day${gridDate.day}`}
           cellDate={gridDate}
           hasEvent={hasEvent(gridDate)}
           onTap={() => selectDay(gridDate)}
