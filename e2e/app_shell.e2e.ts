@@ -78,9 +78,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     // The frame is built behind the splash well before the two seconds are out, and stays unseen.
     await splash.waitForFrameBehind();
     expect(await splash.logo.isVisible()).toBe(true);
-    expect(
-      await page.locator('ion-toolbar, ion-header, [role="tab"]').filter({ visible: true }).count(),
-    ).toBe(0);
+    expect(await page.locator('.title-bar, [role="tab"]').filter({ visible: true }).count()).toBe(0);
     expect(await page.locator('body').ariaSnapshot()).toBe('- main:\n  - img "Repvane"');
 
     const home = await splash.waitForHome();
@@ -170,13 +168,13 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     const colours = await page.evaluate(() => {
       const shown = (selector: string) =>
         [...document.querySelectorAll(selector)].find((element) => element.checkVisibility())!;
-      const toolbar = shown('ion-toolbar');
-      const content = shown('ion-content');
+      const toolbar = shown('.title-bar');
+      const content = shown('.page-body');
       return {
         dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
-        toolbar: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
-        title: getComputedStyle(toolbar.querySelector('ion-title')!).color,
-        content: getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+        toolbar: getComputedStyle(toolbar).backgroundColor,
+        title: getComputedStyle(toolbar.querySelector('.title-bar-title')!).color,
+        content: getComputedStyle(content).backgroundColor,
       };
     });
     expect(colours).toEqual({

@@ -27,7 +27,7 @@ async function recordDayScreenFrames(page: Page): Promise<void> {
       if (!running) return;
       // The page element itself (a <div>), not the outlet that also carries the class.
       const day = [...document.querySelectorAll('div.ion-page')].find((p) =>
-        p.querySelector('ion-back-button'),
+        p.querySelector('.title-bar-back'),
       );
       if (day && day.checkVisibility()) {
         const box = day.getBoundingClientRect();
@@ -162,5 +162,28 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
     const moving = painted.filter((f) => f.top !== final.top || f.left !== final.left || f.opacity < 0.999);
     if (slides) expect(moving.length).toBeGreaterThan(0);
     else expect(moving).toEqual([]);
+  });
+
+  it('leaves a covered home screen out of reach: no focus, not announced, and no touch once uncovered', async () => {
+    const { page, home } = await start('no-preference');
+    const calendar = await home.openCalendar();
+    const day = await calendar.openDay(5);
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('tab "Calendar"');
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      const inHome = await page.evaluate(
+        () => (document.activeElement?.closest('[role="tablist"], [data-testid^="day"]') ?? null) !== null,
+      );
+      expect(inHome).toBe(false);
+    }
+
+    // Pages just left stay in the document, hidden; taps go to the home screen below them.
+    await day.back();
+    const next = await calendar.openDay(6);
+    await expect.poll(() => next.title.allTextContents()).toEqual(['Sat Mar 06, 2021']);
+    await next.back();
+    const exercises = await home.openExercises();
+    await (await exercises.openForm()).back();
+    expect(await (await exercises.openForm()).title.textContent()).toBe('Add Exercise');
   });
 });

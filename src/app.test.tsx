@@ -108,7 +108,9 @@ describe('the route table', () => {
     'opens the day screen of 5 March 2021 at %j',
     async (path) => {
       renderFrame({ path });
-      await expect.poll(() => document.querySelector('ion-title')?.textContent).toBe('Fri Mar 05, 2021');
+      await expect
+        .poll(() => document.querySelector('.title-bar-title')?.textContent)
+        .toBe('Fri Mar 05, 2021');
     },
   );
 

@@ -10,7 +10,7 @@ export class AddExercisePage {
   readonly nameRequired: Locator;
 
   constructor(readonly page: Page) {
-    this.title = page.locator('ion-title').filter({ visible: true });
+    this.title = page.locator('.title-bar-title').filter({ visible: true });
     this.nameInput = page.getByTestId('name').filter({ visible: true }).locator('input');
     this.addButton = page.getByRole('button', { name: 'Add', exact: true });
     this.backButton = page.getByRole('button', { name: 'back' }).filter({ visible: true });

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
  */
 export async function pageTransitionDone(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => [...document.querySelectorAll('ion-title')].filter((title) => title.checkVisibility()).length === 1,
+    () =>
+      [...document.querySelectorAll('.title-bar-title')].filter((title) => title.checkVisibility()).length ===
+      1,
   );
 }

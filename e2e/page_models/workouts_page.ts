@@ -5,7 +5,7 @@ import { SetSheet } from './set_sheet';
 
 /** The title bar of the page on top (covered pages stay in the document, hidden). */
 export function visibleTitle(page: Page): Locator {
-  return page.locator('ion-title').filter({ visible: true });
+  return page.locator('.title-bar-title').filter({ visible: true });
 }
 
 /** One exercise card of the day screen. */

@@ -1,20 +1,36 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonRippleEffect, NavContext } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { useContext } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
-/** A page's title bar in the primary colour; pushed pages carry a back action to the page below. */
+const BACK_ICON: CSSProperties = { ['--title-bar-back-icon' as string]: `url("${arrowBackSharp}")` };
+
+/**
+ * A page's title bar in the primary colour, in the toolkit's look; pushed pages carry a back action to
+ * the page below. It is built of plain elements: the toolkit's bar is four components that render
+ * themselves only after the page is built, which each push paid for.
+ */
 export function TitleBar(props: { title: string; back?: boolean }): ReactNode {
+  const navigation = useContext(NavContext);
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
+    <header className="title-bar">
+      <div className="title-bar-row">
         {props.back && (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label="Back" />
-          </IonButtons>
+          <button
+            type="button"
+            className="title-bar-back ion-activatable"
+            aria-label="Back"
+            // As the toolkit's back action: the page below, or the home screen when there is none.
+            onClick={() => navigation.goBack('/')}
+          >
+            <span className="title-bar-back-icon" style={BACK_ICON} aria-hidden="true" />
+            <IonRippleEffect type="unbounded" />
+          </button>
         )}
-        <IonTitle>
+        <div className="title-bar-title">
           <span className="title-bar-text">{props.title}</span>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        </div>
+      </div>
+    </header>
   );
 }

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 
 // The toolkit's styles and the app's theme travel with its set-up, so every view built after it looks the same.
 import '@ionic/react/css/core.css';
@@ -26,6 +26,9 @@ export function toolkitConfig(prefersReducedMotion: ReducedMotionQuery): Toolkit
     animated: !prefersReducedMotion(),
     // One look on every platform; a back action without history lands on the home screen.
     mode: 'md',
+    // The same page transition the toolkit would pick for this look, loaded with the app instead of
+    // imported on demand at each push, whose import settled only frames later on a busy page.
+    navAnimation: mdTransitionAnimation,
     backButtonDefaultHref: '/',
     // Android's back key is mapped onto the browser history at start-up, so that it closes sheets
     // and pages exactly as the browser's back button does; the toolkit must not act on it as well.

@@ -1,7 +1,8 @@
-import { IonContent, IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
+import { PageBody } from '../controls/page_body';
 import { TitleBar } from '../controls/title_bar';
 import { Exercise } from '../models/exercise';
 import { ExercisesModel } from '../state/exercises_model';
@@ -24,9 +25,9 @@ export function AddExercisePage(): ReactNode {
   return (
     <IonPage>
       <TitleBar title="Add Exercise" back />
-      <IonContent>
+      <PageBody scrolls>
         <AddExerciseForm key={opening} />
-      </IonContent>
+      </PageBody>
     </IonPage>
   );
 }

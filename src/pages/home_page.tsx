@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bicycle, calendar } from 'ionicons/icons';
 import {
   Fragment,
@@ -12,6 +12,7 @@ import {
 } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
+import { PageBody } from '../controls/page_body';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutCalendar } from '../controls/workout_calendar';
 import { IdleWorkContext } from '../state/idle_work_context';
@@ -118,11 +119,11 @@ export function HomePage(): ReactNode {
     () => (
       <>
         {header}
-        <IonContent scrollY={false}>
+        <PageBody>
           <div className="loading-view">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
           </div>
-        </IonContent>
+        </PageBody>
       </>
     ),
     [header],
@@ -132,7 +133,7 @@ export function HomePage(): ReactNode {
     () => (
       <>
         {header}
-        <IonContent scrollY={false}>
+        <PageBody>
           {/* Each tab controls a panel of its own; only the selected one is shown, reached or announced. */}
           <div className="home-tab-views">
             {TABS.map((tab, index) => {
@@ -153,7 +154,7 @@ export function HomePage(): ReactNode {
               );
             })}
           </div>
-        </IonContent>
+        </PageBody>
         {buildBottomNavigationBar(selectedIndex, _onItemTapped)}
       </>
     ),

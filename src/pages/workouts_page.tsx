@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { AddWorkoutExercise } from '../controls/add_workout_exercise';
 import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { measuredAfterLayout } from '../controls/measured_after_layout';
+import { PageBody } from '../controls/page_body';
 import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
@@ -26,9 +27,9 @@ export function WorkoutsPage(props: { year: number; month: number; day: number }
   return (
     <IonPage>
       <TitleBar title={dayLabel(date)} back />
-      <IonContent scrollY={false}>
+      <PageBody>
         <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date)} />
-      </IonContent>
+      </PageBody>
     </IonPage>
   );
 }
