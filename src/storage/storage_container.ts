@@ -17,6 +17,12 @@ export interface StorageContainerOptions {
   baseName?: string;
   /** Names the kept copies of damaged files; the device's clock unless given. */
   clock?: Clock;
+  /**
+   * When the rewrite that carries a burst of writes starts: `start` is called once for each burst. Unless
+   * given, right after the code that wrote; the app starts it once the change has been painted, so that
+   * the file's work does not hold up the frame that shows it.
+   */
+  startRewrite?: (start: () => void) => void;
 }
 
 /**
@@ -83,6 +89,7 @@ export class StorageContainer {
     private readonly directory: string,
     private readonly baseName: string,
     private readonly clock: Clock,
+    private readonly startRewrite: (start: () => void) => void,
   ) {}
 
   /** Opens the container: creates its file on first start, loads it, repairs it from the backup. */
@@ -96,6 +103,7 @@ export class StorageContainer {
       directory,
       options.baseName ?? STORAGE_BASE_NAME,
       options.clock ?? systemClock,
+      options.startRewrite ?? ((start) => start()),
     );
     await container.open();
     return container;
@@ -309,7 +317,11 @@ export class StorageContainer {
   private scheduleRewrite(): void {
     if (this.rewriteQueued) return;
     this.rewriteQueued = true;
-    this.mainWrites = this.mainWrites.then(this.rewriteMain, this.rewriteMain);
+    // Pending at once, so that whenIdle waits for a rewrite that has not started yet.
+    const previous = this.mainWrites;
+    this.mainWrites = new Promise<void>((resolve) => {
+      this.startRewrite(() => resolve(previous.then(this.rewriteMain, this.rewriteMain)));
+    });
   }
 
   /** Encodes at its start, so any write made before then rides along and later ones queue anew. */
