@@ -4,7 +4,8 @@
  * 1-year to a 30-year log. Node goals run on the Node file-system adapter in a temporary folder;
  * browser goals drive the production build in Chromium with the CPU throttled 4×.
  *
- * Options (after `npm run bench --`): `--quick` (fewer runs, for trying changes), `--node-only`.
+ * Options (after `npm run bench --`): `--quick` (fewer runs, for trying changes), `--node-only`,
+ * `--only=NAMES` (a comma list of taps, `starts` and `30y`: only the browser rounds that hold them).
  * BENCH_DEBUG=1 prints the page's marks of every tap, in ms after its input.
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
@@ -43,6 +44,11 @@ const SAVE_GROWTH_RATIO = 2;
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+// `--only=openDay,pick,starts,30y`: the browser rounds that hold one of these, for trying one change.
+const onlyArgument = [...args].find((arg) => arg.startsWith('--only='));
+const only =
+  onlyArgument === undefined ? undefined : new Set(onlyArgument.slice('--only='.length).split(','));
+const wanted = (name: string): boolean => only === undefined || only.has(name);
 const runs = (warmUp: number, measured: number): RunCounts =>
   quick ? { warmUp: 1, measured: Math.max(3, Math.ceil(measured / 4)) } : { warmUp, measured };
 const tapCounts = (): InteractionCounts => ({ taps: runs(2, 20), traced: quick ? 1 : 3 });
@@ -160,12 +166,14 @@ async function measureInBrowser(
     log('Chromium: bare page taps (first half of the floor)');
     const firstFloor = await attempt('floor', () => measureBareTap(session, floorCounts));
     log('Chromium: cold starts (static page, app with the 10-year log, app with the library only)');
-    results.starts = await attempt('starts', () =>
-      measureStarts(session, files[10], libraryOnly, runs(1, 5)),
-    );
+    if (wanted('starts')) {
+      results.starts = await attempt('starts', () =>
+        measureStarts(session, files[10], libraryOnly, runs(1, 5)),
+      );
+    }
     log('Chromium: every tap on the 10-year log');
-    results.taps = await attempt('taps', () => measureInteractions(session, files[10], days, counts));
-    for (const years of [1, 30] as const) {
+    results.taps = await attempt('taps', () => measureInteractions(session, files[10], days, counts, wanted));
+    for (const years of wanted('30y') ? ([1, 30] as const) : []) {
       log(`Chromium: the day's taps on the ${years}-year log`);
       const taps = await attempt(`taps ${years}y`, () =>
         measureDaySets(session, files[years], days.heavy, counts),

@@ -218,10 +218,19 @@ async function daySets(recorder: Recorder, screens: Screens, day: CalendarDay, c
         return card?.querySelectorAll('[data-testid^="workoutSet"]').length ?? 0;
       });
     await recorder.tap('setSheet', isShown('addSetButton'), screens.testId('addWorkoutSetBtn').first());
+    await sheetAtRest(screens);
     await recorder.tap('addSet', isShown(`workoutSet${chips}`), addSetButton, { saves: true });
     await addSetButton.waitFor({ state: 'hidden' });
     await screens.back();
   });
+}
+
+/**
+ * A sheet ignores taps until it has settled (they belong to the tap that opened it), so a tap inside it
+ * waits for that, as a finger does; its time counts from the tap.
+ */
+async function sheetAtRest(screens: Screens): Promise<void> {
+  await screens.page.locator('dialog.bottom-sheet[data-sheet-state="open"]').waitFor({ timeout: 30_000 });
 }
 
 /** On an empty day: create its workout, add an exercise through the picker and remove it again. */
@@ -238,6 +247,7 @@ async function buildWorkout(
       saves: true,
     });
     await recorder.tap('picker', isShown('listItem0'), screens.testId('addExercisesButton'));
+    await sheetAtRest(screens);
     await recorder.tap('pick', isShown('removeButton'), screens.testId(`listItem${run % 5}`), {
       saves: true,
     });
@@ -306,13 +316,21 @@ export async function measureInteractions(
   file: StorageFile,
   days: { heavy: CalendarDay; empty: CalendarDay },
   counts: InteractionCounts,
+  wanted: (interaction: Interaction) => boolean = () => true,
 ): Promise<TapResults> {
   const { app, watcher, screens } = await startApp(session, file);
   try {
     const recorder = new Recorder(app, watcher, session.browser);
-    await step('home screen', () => homeScreen(recorder, screens, counts));
-    await step('sets on a full day', () => daySets(recorder, screens, days.heavy, counts));
-    await step('a workout on an empty day', () => buildWorkout(recorder, screens, days.empty, counts));
+    const any = (...interactions: Interaction[]): boolean => interactions.some(wanted);
+    if (any('paging', 'tab', 'formAdd')) {
+      await step('home screen', () => homeScreen(recorder, screens, counts));
+    }
+    if (any('openDay', 'setSheet', 'addSet')) {
+      await step('sets on a full day', () => daySets(recorder, screens, days.heavy, counts));
+    }
+    if (any('create', 'picker', 'pick', 'remove')) {
+      await step('a workout on an empty day', () => buildWorkout(recorder, screens, days.empty, counts));
+    }
     return recorder.results();
   } finally {
     await app.context.close();
