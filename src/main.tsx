@@ -11,13 +11,15 @@ import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { animationFrameScheduler } from './platform/adapters/animation_frame_scheduler';
 import { BestEffortOrientationLock } from './platform/adapters/best_effort_orientation_lock';
 import { CapacitorOrientationLock } from './platform/adapters/capacitor_orientation_lock';
+import { documentVisibility } from './platform/adapters/document_visibility';
 import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
 import { HistoryBackButton } from './platform/adapters/history_back_button';
 import { SoleInstanceLock } from './platform/adapters/sole_instance_lock';
 import { systemClock } from './platform/adapters/system_clock';
 import { WebInstanceLock } from './platform/adapters/web_instance_lock';
 import { WebPersistentStorage } from './platform/adapters/web_persistent_storage';
-import { splashShownAt, timerCountingFrom } from './platform/adapters/window_timer';
+import { splashShownAt, timerCountingFrom, windowTimer } from './platform/adapters/window_timer';
+import { AfterNextPaint } from './platform/after_next_paint';
 import { followBackKeyWithHistory } from './platform/back_key';
 import type { InstanceLock } from './platform/instance_lock';
 import type { OrientationLock } from './platform/orientation_lock';
@@ -34,6 +36,9 @@ import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
 
 // The one place that knows which platform runs the app and picks its adapters.
+
+/** How long a rewrite of the storage file may wait for the frame after the change that caused it. */
+const REWRITE_LATEST_MS = 100;
 
 function platformFileSystem(platform: string): FileSystem {
   switch (platform) {
@@ -77,7 +82,17 @@ async function main(): Promise<void> {
 
   let container: StorageContainer;
   try {
-    container = await StorageContainer.init(platformFileSystem(platform), { clock: systemClock });
+    container = await StorageContainer.init(platformFileSystem(platform), {
+      clock: systemClock,
+      // The file's work waits for the frame that shows the change, never long, and not at all on a hidden page.
+      startRewrite: new AfterNextPaint(
+        animationFrameScheduler,
+        new EventLoopIdleWork(),
+        windowTimer,
+        documentVisibility,
+        REWRITE_LATEST_MS,
+      ).run,
+    });
   } catch (error) {
     devLog.error('Start-up stopped: the storage container could not be opened.', error);
     // Start-up shows no view when it stops, not even the page's own splash.

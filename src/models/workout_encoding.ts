@@ -18,26 +18,27 @@ export function workoutText(workout: Workout): string {
 /**
  * Makes the workouts' texts ahead of their first save, in steps that each take what `later` gives them
  * (at least one workout a step), so that the first set recorded after a start costs no more than any
- * other; `made` receives each text for work of its own ahead of that save. Workouts replaced meanwhile
+ * other; `done` is called after the last, for work of its own on the texts. Workouts replaced meanwhile
  * are simply encoded by the save that needs them.
  */
 export function encodeAhead(
   workouts: readonly Workout[],
   later: (step: (budget: { timeRemaining(): number }) => void) => void,
-  made: (text: string) => void = () => undefined,
+  done: () => void = () => undefined,
 ): void {
   const pending = [...workouts];
   let next = 0;
   const step = (budget: { timeRemaining(): number }): void => {
     do {
       try {
-        made(workoutText(pending[next]!));
+        workoutText(pending[next]!);
       } catch {
         // A workout that cannot be written fails its save, which reports it.
       }
       next++;
     } while (next < pending.length && budget.timeRemaining() > 1);
     if (next < pending.length) later(step);
+    else done();
   };
   if (pending.length > 0) later(step);
 }

@@ -387,6 +387,36 @@ describe('Large lists', () => {
     expect(chipsOf(last)).toEqual(['49 x 149']);
   });
 
+  it('builds cards for the space the list is given, following it when it grows or shrinks', async () => {
+    const exercises = Array.from({ length: 50 }, (_, i): [string, Array<[number, number]>] => [
+      `Exercise ${i}`,
+      [],
+    ]);
+    openDay({ workouts: [workoutOf(...exercises)] });
+    await expect.poll(() => cardNames()[0]).toBe('Exercise 0');
+    const app = document.querySelector<HTMLElement>('ion-app')!;
+    const sized = async (height: number): Promise<number> => {
+      Object.assign(app.style, { bottom: 'auto', height: `${height}px` });
+      // Settled once two looks in a row find the same cards.
+      let previous = -1;
+      await expect
+        .poll(() => {
+          const now = cards().length;
+          const settled = now === previous;
+          previous = now;
+          return settled;
+        })
+        .toBe(true);
+      return cards().length;
+    };
+    const small = await sized(400);
+    const tall = await sized(1800);
+    const smallAgain = await sized(400);
+    expect(small).toBeGreaterThan(0);
+    expect(tall).toBeGreaterThan(small + 4);
+    expect(smallAgain).toBe(small);
+  });
+
   it('lays cards of any height end to end, also after a card above them is removed', async () => {
     const long = Array.from({ length: 8 }, () => 'Single-arm dumbbell Romanian deadlift').join(' ');
     const { workoutsModel } = openDay({

@@ -8,6 +8,7 @@ import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { measuredAfterLayout } from '../controls/measured_after_layout';
 import { PageBody } from '../controls/page_body';
+import { initialListRect, rectAfterLayout } from '../controls/rect_after_layout';
 import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
@@ -105,6 +106,8 @@ function ExerciseCardList(props: {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT_ESTIMATE,
     measureElement: measuredAfterLayout,
+    initialRect: initialListRect(),
+    observeElementRect: rectAfterLayout,
     // Cards are keyed by position: a record is replaced by a new one whenever it changes, so keying by
     // record would rebuild a card from scratch at every set and lose the focus its sheet gives back.
     overscan: 3,

@@ -3,7 +3,7 @@ import { parseJson, writeJson } from '../models/json_text';
 import type { JsonValue } from '../models/json_value';
 import type { StorageContainer } from '../storage/storage_container';
 import { KeptJson } from '../storage/stored_value';
-import type { StoredValue, TextPieces } from '../storage/stored_value';
+import type { PiecesAhead, StoredValue, TextPieces } from '../storage/stored_value';
 
 /** The value under a document's key is not text, so it cannot hold a JSON document. */
 export class StoredValueError extends Error {
@@ -73,9 +73,9 @@ export class DocReaderService {
     await this.container.write(this.storageKey, text);
   }
 
-  /** Lets the container prepare a piece of a text soon to be written (see StorageContainer.prepareText). */
-  prepareText(piece: string): void {
-    this.container.prepareText(this.storageKey, piece);
+  /** Lets the container prepare, in steps, the pieces of a text soon to be written (see StorageContainer.prepareText). */
+  prepareText(pieces: readonly string[]): PiecesAhead {
+    return this.container.prepareText(this.storageKey, pieces);
   }
 
   private decode(stored: StoredValue | undefined): JsonValue | undefined {

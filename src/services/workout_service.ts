@@ -3,7 +3,7 @@ import { WorkoutDocumentPieces, workoutsFromDocument } from '../models/documents
 import type { Workout } from '../models/workout';
 import { readWrittenWorkoutDocument } from '../models/workout_document_reader';
 import { encodeAhead } from '../models/workout_encoding';
-import type { IdleWork } from '../platform/idle_work';
+import type { IdleBudget, IdleWork } from '../platform/idle_work';
 import { TextPieces } from '../storage/stored_value';
 import type { DocReaderService } from './doc_reader_service';
 
@@ -27,12 +27,18 @@ export class WorkoutServiceLocal implements WorkoutService {
 
   async loadWorkouts(): Promise<Workout[]> {
     const workouts = await this.docReader.readDocument(workoutsFromDocument, readWrittenWorkoutDocument);
-    // A long log is saved whole after every set; its texts, and their escapes for the file, are made while
-    // the app is idle, not at the first set.
-    encodeAhead(
-      workouts,
-      (step) => this.idle.later(step),
-      (text) => this.docReader.prepareText(text),
+    // A long log is saved whole after every set; its texts, the document's pieces made of them (as the
+    // first save will compare with) and their escape for the file are made while the app is idle, not at
+    // the first set.
+    const later = (step: (budget: IdleBudget) => void): void => this.idle.later(step);
+    encodeAhead(workouts, later, () =>
+      later(() => {
+        const ahead = this.docReader.prepareText(this.documentPieces.of(workouts));
+        const escape = (budget: IdleBudget): void => {
+          if (ahead.step(() => budget.timeRemaining() > 1)) later(escape);
+        };
+        later(escape);
+      }),
     );
     return workouts;
   }

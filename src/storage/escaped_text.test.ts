@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EscapedText, escapedBytes } from './escaped_text';
+import { EscapedText, EscapingAhead, escapedBytes } from './escaped_text';
 import { joinFileBytes } from './file_system';
 
 const decoder = new TextDecoder();
@@ -86,14 +86,14 @@ describe('EscapedText', () => {
         ? { earlier: pieces, head, tail: Math.min(tail, changed.length - head) }
         : undefined;
       pieces = changed;
-      escaped = escaped.update(pieces, undefined, shared);
+      escaped = escaped.update(pieces, shared);
       expect(text(escaped), `round ${round}`).toBe(expected(pieces));
     }
   });
 
   it('compares the pieces when told about pieces it did not escape', () => {
     const before = EscapedText.of(['a', 'b', 'c']);
-    const after = before.update(['a', 'x', 'c'], undefined, { earlier: ['a', 'x', 'c'], head: 3, tail: 0 });
+    const after = before.update(['a', 'x', 'c'], { earlier: ['a', 'x', 'c'], head: 3, tail: 0 });
     expect(text(after)).toBe('axc');
   });
 
@@ -115,11 +115,81 @@ describe('EscapedText', () => {
       true,
     );
   });
+});
 
-  it('takes escapes made ahead instead of escaping those pieces again', () => {
-    // A made-up escape shows which bytes came from the ones made ahead.
-    const prepared = new Map([['"a"', new TextEncoder().encode('MADE-AHEAD')]]);
-    const escaped = EscapedText.of(['[', '"a"', ']'], (piece) => prepared.get(piece));
-    expect(text(escaped)).toBe('[MADE-AHEAD]');
+describe('EscapingAhead', () => {
+  const next = random(7);
+  const long = Array.from({ length: 300 }, () => record(next));
+  const changedAt = (pieces: readonly string[], at: number): string[] =>
+    pieces.map((piece, i) => (i === at ? record(next) : piece));
+
+  /** Runs steps of `count` pieces each until `steps` have run or nothing is left; how many ran. */
+  function runSteps(escaping: EscapingAhead, count: number, steps = Infinity): number {
+    let ran = 0;
+    let left = true;
+    while (left && ran < steps) {
+      let taken = 0;
+      left = escaping.step(() => ++taken < count);
+      ran++;
+    }
+    return ran;
+  }
+
+  // Each case: the pieces given, the steps run (of 10 pieces each), how many pieces the escape made
+  // ahead then holds, the text written.
+  it.each<[string, readonly string[], number, number, readonly string[]]>([
+    ['every piece, then one changed', long, Infinity, long.length, changedAt(long, 150)],
+    ['the first steps only, finished early', long, 10, 100, changedAt(long, 290)],
+    [
+      'pieces other than the ones written',
+      ['[', 'x', ',', 'y', ']'],
+      Infinity,
+      5,
+      ['[', 'x', ',', 'z', ',', 'y', ']'],
+    ],
+    // Escaped one by one, the halves of a pair would each become an escape of a lone surrogate.
+    [
+      'a piece that is half a surrogate pair',
+      ['a', '\ud83d', '\udcaa', 'b'],
+      Infinity,
+      1,
+      ['a', '\ud83d', '\udcaa', 'c'],
+    ],
+    ['nothing', [], Infinity, 0, ['[', ']']],
+  ])('goes on to the escape of the written text from %s', (_, pieces, steps, held, written) => {
+    const escaping = new EscapingAhead(pieces);
+    runSteps(escaping, 10, steps);
+    const made = escaping.finish();
+    expect(text(made)).toBe(expected(pieces.slice(0, held)));
+    expect(text(made.update(written))).toBe(expected(written));
+  });
+
+  it('takes at least one piece a step, as many as it is allowed, and does nothing once finished', () => {
+    const escaping = new EscapingAhead(long);
+    expect(runSteps(escaping, 1)).toBe(long.length);
+    const whole = new EscapingAhead(long);
+    expect(runSteps(whole, 7)).toBe(Math.ceil(long.length / 7));
+    const stopped = new EscapingAhead(long);
+    runSteps(stopped, 10, 2);
+    const made = stopped.finish();
+    expect(stopped.step(() => true)).toBe(false);
+    expect(text(made)).toBe(expected(long.slice(0, 20)));
+  });
+
+  it('leaves a rewrite of one changed piece the blocks made ahead, told or not what the pieces share', () => {
+    const escaping = new EscapingAhead(long);
+    runSteps(escaping, 50);
+    const made = escaping.finish();
+    expect(text(made)).toBe(expected(long));
+    const changed = changedAt(long, 10);
+    const kept = new Set(made.chunks);
+    expect(made.chunks.length).toBeGreaterThan(10);
+    for (const after of [
+      made.update(changed),
+      made.update(changed, { earlier: long, head: 10, tail: 289 }),
+    ]) {
+      expect(text(after)).toBe(expected(changed));
+      expect(after.chunks.filter((chunk) => !kept.has(chunk)).length).toBeLessThanOrEqual(2);
+    }
   });
 });

@@ -15,9 +15,6 @@ interface Block {
 const BLOCK_BYTES = 32 * 1024;
 const BLOCK_PIECES = 1024;
 
-/** Where to find escapes already made: a piece's bytes, or undefined when it must be escaped. */
-export type PreparedEscapes = (piece: string) => Uint8Array | undefined;
-
 /**
  * A text given as pieces, as the UTF-8 bytes of the body of its JSON string, held in blocks of whole
  * pieces. `update` to the pieces of a later text compares pieces by identity from both ends, keeps every
@@ -36,9 +33,14 @@ export class EscapedText {
     private readonly firsts: readonly number[],
   ) {}
 
-  static of(pieces: readonly string[], prepared: PreparedEscapes = () => undefined): EscapedText {
+  static of(pieces: readonly string[]): EscapedText {
     const empty = new EscapedText([], [], []);
-    return empty.update(pieces, prepared);
+    return empty.update(pieces);
+  }
+
+  /** The escape of `pieces` from the blocks that hold their escapes in order (see BlockBuilder). */
+  static fromBlocks(pieces: readonly string[], built: { blocks: Block[]; starts: number[] }): EscapedText {
+    return new EscapedText(pieces, built.blocks, built.starts);
   }
 
   private static whole(text: string): EscapedText {
@@ -56,11 +58,7 @@ export class EscapedText {
    * The escape of the text made of `next`, sharing this one's blocks wherever the pieces are the same.
    * `shared`, when it speaks of this text's pieces, says which those are; otherwise they are compared.
    */
-  update(
-    next: readonly string[],
-    prepared: PreparedEscapes = () => undefined,
-    shared?: SharedPieces,
-  ): EscapedText {
+  update(next: readonly string[], shared?: SharedPieces): EscapedText {
     const old = this.pieces;
     const oldCount = old.length;
     const newCount = next.length;
@@ -108,8 +106,7 @@ export class EscapedText {
     const builder = new BlockBuilder();
     for (let i = from; i < head && i < oldTo; i++) builder.add(this.pieceBytes(firstBlock, i));
     for (let i = Math.max(from, head); i < newCount - tail && i < newTo; i++) {
-      const piece = next[i]!;
-      builder.add(prepared(piece) ?? escapedBytes(piece));
+      builder.add(escapedBytes(next[i]!));
     }
     for (let i = Math.max(oldCount - tail, from, head); i < oldTo; i++) {
       builder.add(this.pieceBytes(lastBlock, i));
@@ -148,6 +145,42 @@ export class EscapedText {
     const { bytes, ends } = this.blocks[b]!;
     const k = index - this.firsts[b]!;
     return bytes.subarray(k === 0 ? 0 : ends[k - 1]!, ends[k]!);
+  }
+}
+
+/**
+ * The escape of a text's pieces made a few at a time before the text is first written, so that the work
+ * can be spread over quiet moments; `finish` gives the escape of the pieces done until then, from which
+ * a rewrite goes on with `update`.
+ */
+export class EscapingAhead {
+  private readonly builder = new BlockBuilder();
+  private done = 0;
+  private open = true;
+
+  constructor(private readonly pieces: readonly string[]) {}
+
+  /** Escapes the next pieces, at least one, for as long as `more` says; false once nothing is left to do. */
+  step(more: () => boolean): boolean {
+    while (this.open && this.done < this.pieces.length) {
+      const piece = this.pieces[this.done]!;
+      // Pieces are escaped one by one only where no cut splits a surrogate pair; `update` takes the rest.
+      if (hasLoneSurrogateEdge(piece)) {
+        this.open = false;
+        break;
+      }
+      this.builder.add(escapedBytes(piece));
+      this.done++;
+      if (!more()) break;
+    }
+    return this.open && this.done < this.pieces.length;
+  }
+
+  finish(): EscapedText {
+    this.open = false;
+    // All done, it holds the very list it was given: a writer that knows that list is then believed.
+    const pieces = this.done === this.pieces.length ? this.pieces : this.pieces.slice(0, this.done);
+    return EscapedText.fromBlocks(pieces, this.builder.finish());
   }
 }
 

@@ -2,11 +2,11 @@ import { devLog } from '../log';
 import { readJsonObjectMembers, writeJson } from '../models/json_text';
 import { systemClock } from '../platform/adapters/system_clock';
 import type { Clock } from '../platform/clock';
-import { EscapedText, escapedBytes } from './escaped_text';
+import { EscapedText, EscapingAhead } from './escaped_text';
 import { REPLACE_TEMP_SUFFIX } from './file_system';
 import type { FileBytes, FileSystem } from './file_system';
 import { KeptJson, TextPieces } from './stored_value';
-import type { StoredValue, WritableValue } from './stored_value';
+import type { PiecesAhead, StoredValue, WritableValue } from './stored_value';
 
 /** Fixed for every installation, so that data stored by an earlier one is found again. */
 export const STORAGE_BASE_NAME = 'repvane_storage';
@@ -17,6 +17,12 @@ export interface StorageContainerOptions {
   baseName?: string;
   /** Names the kept copies of damaged files; the device's clock unless given. */
   clock?: Clock;
+  /**
+   * When the rewrite that carries a burst of writes starts: `start` is called once for each burst. Unless
+   * given, right after the code that wrote; the app starts it once the change has been painted, so that
+   * the file's work does not hold up the frame that shows it.
+   */
+  startRewrite?: (start: () => void) => void;
 }
 
 /**
@@ -29,8 +35,8 @@ interface Entry {
   bytes: readonly Uint8Array[] | undefined;
   /** For TextPieces: the escape of this value's pieces or, before its first rewrite, the previous value's. */
   escaped: EscapedText | undefined;
-  /** Escapes of pieces made ahead of the first rewrite of TextPieces under the key (see prepareText). */
-  prepared: Map<string, Uint8Array> | undefined;
+  /** The escape made ahead of the first rewrite of TextPieces under the key (see prepareText). */
+  ahead: EscapingAhead | undefined;
 }
 
 type Entries = ReadonlyMap<string, Entry>;
@@ -83,6 +89,7 @@ export class StorageContainer {
     private readonly directory: string,
     private readonly baseName: string,
     private readonly clock: Clock,
+    private readonly startRewrite: (start: () => void) => void,
   ) {}
 
   /** Opens the container: creates its file on first start, loads it, repairs it from the backup. */
@@ -96,6 +103,7 @@ export class StorageContainer {
       directory,
       options.baseName ?? STORAGE_BASE_NAME,
       options.clock ?? systemClock,
+      options.startRewrite ?? ((start) => start()),
     );
     await container.open();
     return container;
@@ -119,20 +127,23 @@ export class StorageContainer {
       value,
       bytes: undefined,
       escaped: pieces ? previous?.escaped : undefined,
-      prepared: pieces ? previous?.prepared : undefined,
+      ahead: pieces ? previous?.ahead : undefined,
     });
     this.scheduleRewrite();
   }
 
   /**
-   * Escapes a piece of a text that is soon to be written under `key` as TextPieces, so that the rewrite
-   * which carries it finds the work done: for quiet moments ahead of a first save. Writes nothing.
+   * Escapes, in the steps of the result, the pieces of a text soon to be written under `key` as
+   * TextPieces, for quiet moments ahead of its first save: the rewrite that carries the key's next
+   * TextPieces then goes on from the pieces done instead of escaping and copying the whole text at once.
+   * Writes nothing. A key that holds nothing, or has been rewritten as pieces already, needs no steps.
    */
-  prepareText(key: string, piece: string): void {
+  prepareText(key: string, pieces: readonly string[]): PiecesAhead {
     const entry = this.memory.get(key);
-    if (entry === undefined) return;
-    entry.prepared ??= new Map();
-    if (!entry.prepared.has(piece)) entry.prepared.set(piece, escapedBytes(piece));
+    if (entry === undefined || entry.escaped !== undefined) return { step: () => false };
+    const ahead = new EscapingAhead(pieces);
+    entry.ahead = ahead;
+    return ahead;
   }
 
   /** Resolves when no rewrite of the main file and no replacement of the backup is pending. */
@@ -294,21 +305,23 @@ export class StorageContainer {
 
   /** The text as a JSON string, escaped anew only where its pieces differ from the last ones escaped. */
   private encodePieces(entry: Entry, value: TextPieces): readonly Uint8Array[] {
-    const prepared = entry.prepared;
-    const known = prepared === undefined ? undefined : (piece: string) => prepared.get(piece);
+    const earlier = entry.escaped ?? entry.ahead?.finish();
+    // Whatever was made ahead, update keeps only the pieces it finds, or the writer says, to be the same.
     const escaped =
-      entry.escaped === undefined
-        ? EscapedText.of(value.pieces, known)
-        : entry.escaped.update(value.pieces, known, value.shared);
+      earlier === undefined ? EscapedText.of(value.pieces) : earlier.update(value.pieces, value.shared);
     entry.escaped = escaped;
-    entry.prepared = undefined;
+    entry.ahead = undefined;
     return [QUOTE, ...escaped.chunks, QUOTE];
   }
 
   private scheduleRewrite(): void {
     if (this.rewriteQueued) return;
     this.rewriteQueued = true;
-    this.mainWrites = this.mainWrites.then(this.rewriteMain, this.rewriteMain);
+    // Pending at once, so that whenIdle waits for a rewrite that has not started yet.
+    const previous = this.mainWrites;
+    this.mainWrites = new Promise<void>((resolve) => {
+      this.startRewrite(() => resolve(previous.then(this.rewriteMain, this.rewriteMain)));
+    });
   }
 
   /** Encodes at its start, so any write made before then rides along and later ones queue anew. */
@@ -363,7 +376,7 @@ function decodeEntries(bytes: Uint8Array): Entries {
         member.string === undefined ? new KeptJson(UTF8.decode(raw)) : new LoadedText(raw, member.string),
       bytes: [raw],
       escaped: undefined,
-      prepared: undefined,
+      ahead: undefined,
     });
   }
   return entries;

@@ -184,3 +184,46 @@ describe('StorageContainer file writes', () => {
     expect(await fileTexts(files)).toEqual([last, last]);
   });
 });
+
+describe('StorageContainer rewrites started when the app says', () => {
+  async function openHeld() {
+    const files = new MemoryFileSystem('/docs');
+    const starts: Array<() => void> = [];
+    const container = await StorageContainer.init(files, { startRewrite: (start) => starts.push(start) });
+    await container.whenIdle();
+    return { container, files, starts };
+  }
+
+  it('holds memory at once and writes the whole burst, last values, in one rewrite once started', async () => {
+    const { container, files, starts } = await openHeld();
+    await container.write('a', 'first');
+    await container.write('b', 'other');
+    await container.write('a', 'second');
+    expect(container.read('a')).toBe('second');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await fileTexts(files)).toEqual(['{}', '{}']);
+    expect(starts).toHaveLength(1);
+
+    let idle = false;
+    void container.whenIdle().then(() => (idle = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle).toBe(false);
+    starts[0]!();
+    await container.whenIdle();
+    expect(await fileTexts(files)).toEqual(['{"a":"second","b":"other"}', '{"a":"second","b":"other"}']);
+    expect(starts).toHaveLength(1);
+  });
+
+  it('asks again for a write that comes while a started rewrite is under way, and ends with it', async () => {
+    const { container, files, starts } = await openHeld();
+    await container.write('a', 'first');
+    starts[0]!();
+    // The rewrite has begun, so it has encoded "first" already.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await container.write('a', 'second');
+    expect(starts).toHaveLength(2);
+    starts[1]!();
+    await container.whenIdle();
+    expect(await fileTexts(files)).toEqual(['{"a":"second"}', '{"a":"second"}']);
+  });
+});

@@ -52,6 +52,12 @@ export interface SharedPieces {
   readonly tail: number;
 }
 
+/** Work on a text's pieces ahead of its first write, in steps. */
+export interface PiecesAhead {
+  /** Does some of the work, at least one piece, for as long as `more` says; false once nothing is left. */
+  step(more: () => boolean): boolean;
+}
+
 /** What the container holds under a key. */
 export type StoredValue = JsonValue | KeptJson;
 

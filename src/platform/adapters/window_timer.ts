@@ -1,5 +1,9 @@
 import type { StartTimer } from '../timer';
 
+export const windowTimer: StartTimer = (callback, delayMs) => {
+  window.setTimeout(callback, delayMs);
+};
+
 /**
  * A timer whose delay counts from `shownAt` (a `performance.now()` time): for a splash that the page
  * already showed before this view took it over, so that it still hands over two seconds after it
