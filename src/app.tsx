@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { DateTime } from './models/date_time';
@@ -50,11 +50,19 @@ function DayRoutePage(props: { exercisesModel: ExercisesModel }): ReactNode {
   const route = _parseRouteParams(`/workouts/${rest}`);
   if (route === undefined) return <Navigate to="/" replace />;
   return (
-    <ModelScope type={ExercisesModel} model={props.exercisesModel}>
-      <WorkoutsPage year={route.year} month={route.month} day={route.day} />
-    </ModelScope>
+    <DayScreen exercisesModel={props.exercisesModel} year={route.year} month={route.month} day={route.day} />
   );
 }
+
+// The router builds the route's element again at every change of route, twice while a day opens and
+// again while it closes; the day screen is built again only when its day changes.
+const DayScreen = memo(function DayScreen(props: DayRoute & { exercisesModel: ExercisesModel }): ReactNode {
+  return (
+    <ModelScope type={ExercisesModel} model={props.exercisesModel}>
+      <WorkoutsPage year={props.year} month={props.month} day={props.day} />
+    </ModelScope>
+  );
+});
 
 /**
  * A table name's page, shown only for exactly that name. The router also takes a name with trailing

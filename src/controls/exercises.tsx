@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -7,21 +6,24 @@ import { ExercisesModel } from '../state/exercises_model';
 import { ModelSubscriber } from '../state/model_scope';
 import { AccentButton } from './accent_button';
 import './exercises.css';
+import { useLatestRouterPush } from './latest_router';
 import { measuredAfterLayout } from './measured_after_layout';
 
 const ROW_HEIGHT_ESTIMATE = 49;
 
 /** The exercise library tab: every name of the library, then the button that opens the form. */
 export function Exercises(): ReactNode {
-  const router = useIonRouter();
+  // The router is read at the tap only: a change of route then leaves the kept library as it is.
+  const { push, tracker } = useLatestRouterPush();
   return (
     <div className="exercises-tab">
+      {tracker}
       <ModelSubscriber
         type={ExercisesModel}
         build={(model) => <ExerciseRows exercises={model.exercises} />}
       />
       <div className="exercises-add">
-        <AccentButton expand onClick={() => router.push('/addExercise', 'forward')}>
+        <AccentButton expand onClick={() => push('/addExercise', 'forward')}>
           Add Excercise
         </AccentButton>
       </div>

@@ -11,26 +11,31 @@ const BACK_ICON: CSSProperties = { ['--title-bar-back-icon' as string]: `url("${
  * themselves only after the page is built, which each push paid for.
  */
 export function TitleBar(props: { title: string; back?: boolean }): ReactNode {
-  const navigation = useContext(NavContext);
   return (
     <header className="title-bar">
       <div className="title-bar-row">
-        {props.back && (
-          <button
-            type="button"
-            className="title-bar-back ion-activatable"
-            aria-label="Back"
-            // As the toolkit's back action: the page below, or the home screen when there is none.
-            onClick={() => navigation.goBack('/')}
-          >
-            <span className="title-bar-back-icon" style={BACK_ICON} aria-hidden="true" />
-            <IonRippleEffect type="unbounded" />
-          </button>
-        )}
+        {props.back && <BackAction />}
         <div className="title-bar-title">
           <span className="title-bar-text">{props.title}</span>
         </div>
       </div>
     </header>
+  );
+}
+
+/** Only the back action reads the navigation, which changes with every route: the bar stays as it is. */
+function BackAction(): ReactNode {
+  const navigation = useContext(NavContext);
+  return (
+    <button
+      type="button"
+      className="title-bar-back ion-activatable"
+      aria-label="Back"
+      // As the toolkit's back action: the page below, or the home screen when there is none.
+      onClick={() => navigation.goBack('/')}
+    >
+      <span className="title-bar-back-icon" style={BACK_ICON} aria-hidden="true" />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }

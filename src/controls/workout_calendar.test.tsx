@@ -70,4 +70,18 @@ describe('WorkoutCalendar', () => {
     await expect.poll(() => screen.queryByTestId('day15')).not.toBeNull();
     expect(marked(15)).toBe(false);
   });
+
+  it.each([
+    ['the month it opened at', 0, '/workouts/2021/3/5', 'March 2021'],
+    ['a month paged to', 1, '/workouts/2021/4/5', 'April 2021'],
+  ])('shows %s again after a day of it is opened and closed', async (_, pages, route, month) => {
+    today(2021, 3, 1);
+    renderFrame({ extra: <LocationProbe /> });
+    for (let turn = 0; turn < pages; turn++) await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByTestId('day5').click();
+    await expect.poll(location).toBe(route);
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(location).toBe('/');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(month);
+  });
 });

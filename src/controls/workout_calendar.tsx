@@ -1,11 +1,11 @@
-import { useIonRouter } from '@ionic/react';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../models/date_time';
 import { ModelSubscriber } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { EventCalendar } from './event_calendar/event_calendar';
 import type { EventCalendarProps } from './event_calendar/event_calendar';
+import { useLatestRouterPush } from './latest_router';
 
 // Most changes of the log (a set added, an exercise added) move no date; the calendar then keeps
 // what it shows instead of rebuilding its grid.
@@ -24,27 +24,26 @@ export function dayRoutePath(date: DateTime): string {
 
 /** The calendar tab: marks every day that has a workout and opens the day that is tapped. */
 export function WorkoutCalendar(): ReactNode {
-  // The toolkit hands out a new router object at every change of route; the calendar reads the latest
-  // one at the tap, so that opening or leaving a day does not rebuild its grid with a new handler.
-  const router = useIonRouter();
-  const latestRouter = useRef(router);
-  useLayoutEffect(() => {
-    latestRouter.current = router;
-  }, [router]);
+  // Opening or leaving a day changes the route, and with it the router; the calendar reads the latest
+  // one only at the tap, so that neither rebuilds the calendar or its grid.
+  const { push, tracker } = useLatestRouterPush();
   const onDaySelected = useCallback(
-    (tappedDate: DateTime): void => latestRouter.current.push(dayRoutePath(tappedDate), 'forward'),
-    [],
+    (tappedDate: DateTime): void => push(dayRoutePath(tappedDate), 'forward'),
+    [push],
   );
   return (
-    <ModelSubscriber
-      type={WorkoutsModel}
-      build={(model) => (
-        <CalendarOfDates
-          events={model.workouts.map((workout) => workout.date)}
-          onDaySelected={onDaySelected}
-          eventName="a workout"
-        />
-      )}
-    />
+    <>
+      {tracker}
+      <ModelSubscriber
+        type={WorkoutsModel}
+        build={(model) => (
+          <CalendarOfDates
+            events={model.workouts.map((workout) => workout.date)}
+            onDaySelected={onDaySelected}
+            eventName="a workout"
+          />
+        )}
+      />
+    </>
   );
 }

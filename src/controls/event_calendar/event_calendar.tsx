@@ -29,7 +29,8 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
 
   const selectDay = (gridDate: DateTime): void => {
     onDaySelected(gridDate);
-    setDisplayedDate(gridDate);
+    // The tapped day is of the month shown, so the grid stays as it is and is not built again.
+    setDisplayedDate((shown) => (sameMonth(shown, gridDate) ? shown : gridDate));
   };
 
   const buildHeader = (monthDate: DateTime): ReactNode => {
@@ -102,6 +103,10 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
       {buildCalendar(displayedDate)}
     </div>
   );
+}
+
+function sameMonth(a: DateTime, b: DateTime): boolean {
+  return a.year === b.year && a.month === b.month;
 }
 
 function useEventLookup(events: readonly DateTime[]): (date: DateTime) => boolean {
