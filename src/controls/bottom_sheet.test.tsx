@@ -156,7 +156,12 @@ describe('bottom sheets and the back button', () => {
       const { context } = renderOpener();
       let value: string | undefined;
       void open(context(), 'A').then((given) => (value = given));
-      await page.getByTestId('choice').click();
+      // The finger's press and click arrive while the sheet is still opening: sent at once rather than
+      // through the test driver, whose round trips on a busy machine can outlast the opening.
+      expect(sheet().dataset['sheetState']).toBe('opening');
+      const choice = document.querySelector<HTMLElement>('[data-testid="choice"]')!;
+      choice.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+      choice.click();
       await sheetAtRest();
       expect(value).toBeUndefined();
       expect(openSheets()).toBe(1);

@@ -182,8 +182,23 @@ describe('WorkoutsPage', () => {
     [
       'two taps on one spot',
       async () => {
-        await page.getByTestId('removeButton').first().click();
-        await page.getByTestId('removeButton').first().click();
+        // The second tap lands where the first did, on the card that moved up into the removed one's
+        // place. Both are sent from the page, the second in the first frame that shows the removal: the
+        // test driver's round trips on a busy machine could space them further apart than a finger does.
+        const box = document.querySelector('[data-testid="removeButton"]')!.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const tap = () =>
+          document
+            .elementFromPoint(x, y)!
+            .dispatchEvent(
+              new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y }),
+            );
+        tap();
+        while (cardNames().length === 3) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        expect(document.elementFromPoint(x, y)!.closest('[data-testid="removeButton"]')).not.toBeNull();
+        tap();
       },
     ],
   ])('removes one exercise under %s on the first card\'s "Remove Exercise"', async (_case, removeTwice) => {
