@@ -9,13 +9,33 @@ import { WorkoutExercise } from './workout_exercise';
  * Workout, so a different object is the only sign of a change anything needs.
  */
 export class Workout {
-  readonly workoutExercises: readonly WorkoutExercise[];
+  private exercises: readonly WorkoutExercise[] | undefined;
+  /** A workout read from a document keeps its checked written text until its exercises are first read. */
+  private writtenText: string | undefined;
 
   constructor(
     readonly date: DateTime,
     workoutExercises: readonly WorkoutExercise[],
   ) {
-    this.workoutExercises = Object.freeze(workoutExercises);
+    this.exercises = Object.freeze(workoutExercises);
+    this.writtenText = undefined;
+  }
+
+  /**
+   * A workout whose exercises are read from `text` the first time they are asked for, once: the same
+   * list every time after. `text` must be the workout's JSON text as this app writes it, already checked
+   * to be exactly that (compact, members in the records' order, no escapes, integers of at most 15 digits),
+   * so that reading it cannot fail. A long log is loaded whole, yet a screen shows one workout at a time.
+   */
+  static ofWrittenText(date: DateTime, text: string): Workout {
+    const workout = new Workout(date, NO_EXERCISES);
+    workout.exercises = undefined;
+    workout.writtenText = text;
+    return workout;
+  }
+
+  get workoutExercises(): readonly WorkoutExercise[] {
+    return this.exercises ?? this.readWrittenText();
   }
 
   toJson(): JsonObject {
@@ -30,7 +50,18 @@ export class Workout {
     const date = readDate(checked);
     return new Workout(date, recordList(checked, 'workoutExercises', WorkoutExercise.fromJson));
   }
+
+  private readWrittenText(): readonly WorkoutExercise[] {
+    // Integers of at most 15 digits and strings without escapes: the platform's reader gives them exactly.
+    const object = JSON.parse(this.writtenText!) as JsonObject;
+    const exercises = Object.freeze(recordList(object, 'workoutExercises', WorkoutExercise.fromJson));
+    this.exercises = exercises;
+    this.writtenText = undefined;
+    return exercises;
+  }
 }
+
+const NO_EXERCISES: readonly WorkoutExercise[] = Object.freeze([]);
 
 function readDate(object: JsonObject): DateTime {
   const value = memberOf(object, 'date');

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
 import { workoutDocumentText, workoutsFromDocument } from './documents';
-import { parseJson } from './json_text';
+import { parseJson, writeJson } from './json_text';
 import { Workout } from './workout';
 import { readWrittenWorkoutDocument } from './workout_document_reader';
+import { workoutText } from './workout_encoding';
 import { WorkoutExercise } from './workout_exercise';
 import { WorkoutSet } from './workout_set';
 
@@ -94,5 +95,85 @@ describe('readWrittenWorkoutDocument', () => {
     ['a date in UTC', written.replace('00:00:00.000', '00:00:00.000Z')],
   ])('reads %s as the general reader does', (_, text) => {
     expect(plain(readWrittenWorkoutDocument(text)!)).toEqual(generalReading(text));
+  });
+});
+
+describe('readWrittenWorkoutDocument, exercises read when first asked for', () => {
+  const dated = (date: string, exercises: string): string =>
+    `{"date":"${date}","workoutExercises":[${exercises}]}`;
+  const named = (name: string, sets = '{"reps":5,"weight":135}'): string =>
+    `{"name":${name},"workoutSets":[${sets}]}`;
+
+  it.each([
+    ['a plain workout', dated('2021-03-05 00:00:00.000', named('"Bench"'))],
+    ['no exercises', dated('2021-03-05 00:00:00.000', '')],
+    ['no sets', dated('2021-03-05 00:00:00.000', named('"Bench"', ''))],
+    ['a name with a surrogate pair and U+007F', dated('2021-03-05 00:00:00.000', named('"Dip 💪 \u007f"'))],
+    ['an unpaired surrogate in a name', dated('2021-03-05 00:00:00.000', named('"Dip \ud800 x"'))],
+    ['a missing name', dated('2021-03-05 00:00:00.000', named('null'))],
+    [
+      'missing values and the number limits',
+      dated(
+        '2021-03-05 00:00:00.000',
+        named(
+          '"Row"',
+          '{"reps":null,"weight":null},{"reps":0,"weight":-999999999999999},{"reps":999999999999999,"weight":-7}',
+        ),
+      ),
+    ],
+    ['negative zero', dated('2021-03-05 00:00:00.000', named('"Row"', '{"reps":-0,"weight":5}'))],
+    ['a year below 100', dated('0099-03-05 00:00:00.000', named('"Row"'))],
+    ['a date without its time', dated('2021-03-05', named('"Row"'))],
+    ['a date in UTC', dated('2021-03-05 00:00:00.000Z', named('"Row"'))],
+    ['a date with microseconds', dated('2021-03-05 10:20:30.456789', named('"Row"'))],
+  ])('keeps as the text of %s exactly what writing it gives', (_, workout) => {
+    const text = `{"workouts":[${workout},${dated('2021-03-06 00:00:00.000', named('"Squat"'))}]}`;
+    const read = readWrittenWorkoutDocument(text)!;
+    expect(read).toHaveLength(2);
+    for (const record of read) {
+      // What the next save takes for the workout against a fresh encoding of its records.
+      expect(workoutText(record)).toBe(writeJson(record.toJson()));
+    }
+    expect(plain(read)).toEqual(generalReading(text));
+  });
+
+  it('reads a workout’s exercises from its text once, on the first read, and only that workout’s', () => {
+    const log = Array.from(
+      { length: 3 },
+      (_, i) =>
+        new Workout(DateTime.local(2021, 3, i + 1), [
+          new WorkoutExercise('Squat', [set(5, 135 + i)]),
+          new WorkoutExercise('Row', [set(8, 95), set(8, 100)]),
+        ]),
+    );
+    const fromJson = vi.spyOn(WorkoutExercise, 'fromJson');
+    try {
+      const read = readWrittenWorkoutDocument(workoutDocumentText(log))!;
+      expect(read.map((workout) => workout.date.toText())).toEqual(
+        log.map((workout) => workout.date.toText()),
+      );
+      expect(fromJson).not.toHaveBeenCalled();
+
+      const exercises = read[1]!.workoutExercises;
+      expect(fromJson).toHaveBeenCalledTimes(2);
+      expect(read[1]!.workoutExercises).toBe(exercises);
+      expect(read[1]!.workoutExercises[1]!.workoutSets).toBe(exercises[1]!.workoutSets);
+      expect(fromJson).toHaveBeenCalledTimes(2);
+      expect(exercises.map((exercise) => exercise.name)).toEqual(['Squat', 'Row']);
+      expect(exercises[0]!.workoutSets.map((s) => [s.reps, s.weight])).toEqual([[5, 136]]);
+      expect(() => (exercises as WorkoutExercise[]).push(new WorkoutExercise('Dip', []))).toThrow(TypeError);
+    } finally {
+      fromJson.mockRestore();
+    }
+  });
+
+  it('reads a workout of a million sets, too long for a regex to check, as the general reader does', () => {
+    const sets = Array.from({ length: 1_000_000 }, (_, i) => `{"reps":${i % 12},"weight":${i}}`).join(',');
+    const text = `{"workouts":[${dated('2021-03-05 00:00:00.000', named('"Row"', sets))}]}`;
+    const read = readWrittenWorkoutDocument(text)!;
+    const readSets = read[0]!.workoutExercises[0]!.workoutSets;
+    expect(readSets).toHaveLength(1_000_000);
+    expect([readSets[999_999]!.reps, readSets[999_999]!.weight]).toEqual([999_999 % 12, 999_999]);
+    expect(workoutDocumentText(read)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { DateTime } from './date_time';
 import { Workout } from './workout';
+import { knownWorkoutText } from './workout_encoding';
 import { WorkoutExercise } from './workout_exercise';
 import { WorkoutSet } from './workout_set';
 
@@ -26,6 +27,19 @@ const REPS_KEY = codes('{"reps":');
 const WEIGHT_KEY = codes(',"weight":');
 const NULL = codes('null');
 
+// One workout exactly as this app writes it, its date text captured: the date as a local reading, names
+// without escapes, control characters or unpaired surrogates, integers of at most 15 digits (no -0), nulls
+// where a value is missing. Such a text is what writing the workout read from it gives, to the character.
+// The regex engine checks a log's text many times faster than a loop over its characters.
+const WRITTEN_INTEGER = String.raw`(?:-?[1-9]\d{0,14}|0|null)`;
+const WRITTEN_NAME = String.raw`(?:"(?:[^"\\\x00-\x1f\ud800-\udfff]|[\ud800-\udbff][\udc00-\udfff])*"|null)`;
+const WRITTEN_SET = String.raw`\{"reps":${WRITTEN_INTEGER},"weight":${WRITTEN_INTEGER}\}`;
+const WRITTEN_EXERCISE = String.raw`\{"name":${WRITTEN_NAME},"workoutSets":\[(?:${WRITTEN_SET}(?:,${WRITTEN_SET})*)?\]\}`;
+const WRITTEN_WORKOUT = new RegExp(
+  String.raw`\{"date":"(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d\d\d)","workoutExercises":\[(?:${WRITTEN_EXERCISE}(?:,${WRITTEN_EXERCISE})*)?\]\}`,
+  'y',
+);
+
 /** Thrown inside the reader to give up on a text that is not in the written form. */
 const NOT_WRITTEN_FORM = Symbol('not the written form');
 
@@ -36,7 +50,9 @@ const NOT_WRITTEN_FORM = Symbol('not the written form');
  * reads or refuses. For every text it accepts it gives the records the general reader would give.
  *
  * A ten-year log is megabytes of text; reading it without building the intermediate JSON values first
- * takes a fraction of the time and of the memory churn.
+ * takes a fraction of the time and of the memory churn. Every workout is checked in full, but one written
+ * exactly as this app writes it gets only its date now: its exercises are read from its text when first
+ * asked for (see Workout.ofWrittenText), and that text is its JSON text for the next save.
  */
 export function readWrittenWorkoutDocument(text: string): Workout[] | undefined {
   // The reader's state lives in locals, not in an object: the engine's optimised code for an object
@@ -142,17 +158,31 @@ export function readWrittenWorkoutDocument(text: string): Workout[] | undefined 
     return new WorkoutExercise(name === undefined ? undefined : shared(name), sets.slice(0, count));
   };
 
+  /** The workout at `pos` when it is written exactly as this app writes it, else undefined. */
+  const writtenWorkout = (): Workout | undefined => {
+    WRITTEN_WORKOUT.lastIndex = pos;
+    let match: RegExpExecArray | null = null;
+    try {
+      match = WRITTEN_WORKOUT.exec(text);
+    } catch {
+      // A workout of a great many sets can exhaust the regex engine's stack; it is read below.
+    }
+    if (match === null) return undefined;
+    const end = WRITTEN_WORKOUT.lastIndex;
+    const written = text.slice(pos, end);
+    const workout = Workout.ofWrittenText(dateOf(match[1]!), written);
+    knownWorkoutText(workout, written);
+    pos = end;
+    return workout;
+  };
+
   const workout = (): Workout => {
+    const written = writtenWorkout();
+    if (written !== undefined) return written;
     expect(DATE_KEY);
     const dateText = string();
     if (dateText === undefined) throw NOT_WRITTEN_FORM;
-    let date: DateTime;
-    try {
-      date = DateTime.parse(dateText);
-    } catch {
-      // The general reader says what is wrong with the date.
-      throw NOT_WRITTEN_FORM;
-    }
+    const date = dateOf(dateText);
     expect(EXERCISES_KEY);
     let count = 0;
     if (!skipIf(CLOSE_BRACKET)) {
@@ -177,5 +207,14 @@ export function readWrittenWorkoutDocument(text: string): Workout[] | undefined 
   } catch (error) {
     if (error === NOT_WRITTEN_FORM) return undefined;
     throw error;
+  }
+}
+
+function dateOf(text: string): DateTime {
+  try {
+    return DateTime.parse(text);
+  } catch {
+    // The general reader says what is wrong with the date.
+    throw NOT_WRITTEN_FORM;
   }
 }

@@ -16,6 +16,14 @@ export function workoutText(workout: Workout): string {
 }
 
 /**
+ * Takes `text` as the workout's JSON text: for a reader that has checked it is exactly what writing the
+ * workout gives, as when the workout was read from that very text.
+ */
+export function knownWorkoutText(workout: Workout, text: string): void {
+  texts.set(workout, text);
+}
+
+/**
  * Makes the workouts' texts ahead of their first save, in steps that each take what `later` gives them
  * (at least one workout a step), so that the first set recorded after a start costs no more than any
  * other; `done` is called after the last, for work of its own on the texts. Workouts replaced meanwhile

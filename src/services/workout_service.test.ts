@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../log';
 import { DateTime } from '../models/date_time';
-import { parseJsonObjectEntries } from '../models/json_text';
+import { workoutDocumentText } from '../models/documents';
+import { parseJsonObjectEntries, writeJson } from '../models/json_text';
 import { RecordFormatError } from '../models/record_format_error';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
@@ -119,6 +120,77 @@ describe('WorkoutServiceLocal', () => {
     await container.write(WORKOUTS_STORAGE_KEY, stored);
     await expect(service.loadWorkouts()).rejects.toBeInstanceOf(errorType);
     expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(stored);
+  });
+});
+
+describe('WorkoutServiceLocal over a long log damaged near its end', () => {
+  const log = Array.from(
+    { length: 2600 },
+    (_, i) =>
+      new Workout(DateTime.local(2010, 1, 1 + i), [
+        new WorkoutExercise('Squat', [new WorkoutSet(5, 135), new WorkoutSet(5, 140)]),
+        new WorkoutExercise('Row', [new WorkoutSet(8, 95)]),
+        new WorkoutExercise('Dip', [new WorkoutSet(10, 0), new WorkoutSet(10, 5)]),
+      ]),
+  );
+  const intact = workoutDocumentText(log);
+  const lastDate = log[2599]!.date.toText();
+  const lastWorkout = intact.lastIndexOf('{"date":');
+  /** The log with the last occurrence of `from` in its 2,600th workout replaced by `to`. */
+  const damaged = (from: string, to: string): string => {
+    const at = intact.lastIndexOf(from);
+    expect(at).toBeGreaterThan(lastWorkout);
+    return intact.slice(0, at) + to + intact.slice(at + from.length);
+  };
+
+  it.each([
+    [
+      'a weight written 5.0',
+      '"weight":5}',
+      '"weight":5.0}',
+      'workouts[2599].workoutExercises[2].workoutSets[1].weight: expected an integer, got 5.0',
+    ],
+    [
+      'a string for the reps',
+      '"reps":10,"weight":5',
+      '"reps":"10","weight":5',
+      'workouts[2599].workoutExercises[2].workoutSets[1].reps: expected an integer, got "10"',
+    ],
+    [
+      'a date that does not exist',
+      `"${lastDate}"`,
+      `"${lastDate.slice(0, 8)}32${lastDate.slice(10)}"`,
+      'workouts[2599].date: expected a date text',
+    ],
+    [
+      'a list that is not a list',
+      '"workoutSets":[{"reps":8,"weight":95}]',
+      '"workoutSets":{}',
+      'workouts[2599].workoutExercises[1].workoutSets: expected an array, got an object',
+    ],
+  ])('fails the whole load for %s, naming the member', async (_what, from, to, message) => {
+    const stored = damaged(from, to);
+    await container.write(WORKOUTS_STORAGE_KEY, stored);
+    const load = service.loadWorkouts();
+    await expect(load).rejects.toBeInstanceOf(RecordFormatError);
+    await expect(load).rejects.toThrow(message);
+    expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(stored);
+  });
+
+  it('fails the whole load for an unescaped line break in a name', async () => {
+    const stored = damaged('"Dip"', '"Di\np"');
+    await container.write(WORKOUTS_STORAGE_KEY, stored);
+    await expect(service.loadWorkouts()).rejects.toThrow('unescaped control character U+000A');
+  });
+
+  it('loads it intact, each workout as saved', async () => {
+    await container.write(WORKOUTS_STORAGE_KEY, intact);
+    const loaded = await service.loadWorkouts();
+    expect(loaded).toHaveLength(2600);
+    expect(workoutDocumentText(loaded)).toBe(intact);
+    expect(loaded.map((workout) => writeJson(workout.toJson())).join(',')).toBe(
+      intact.slice('{"workouts":['.length, -']}'.length),
+    );
   });
 });
 
