@@ -10,15 +10,14 @@ import { WorkoutExercise } from './workout_exercise';
  */
 export class Workout {
   private exercises: readonly WorkoutExercise[] | undefined;
-  /** A workout read from a document keeps its checked written text until its exercises are first read. */
-  private writtenText: string | undefined;
+  private written: string | undefined;
 
   constructor(
     readonly date: DateTime,
     workoutExercises: readonly WorkoutExercise[],
   ) {
     this.exercises = Object.freeze(workoutExercises);
-    this.writtenText = undefined;
+    this.written = undefined;
   }
 
   /**
@@ -30,8 +29,16 @@ export class Workout {
   static ofWrittenText(date: DateTime, text: string): Workout {
     const workout = new Workout(date, NO_EXERCISES);
     workout.exercises = undefined;
-    workout.writtenText = text;
+    workout.written = text;
     return workout;
+  }
+
+  /**
+   * For a workout read from a document written exactly as this app writes it: its JSON text there,
+   * which is what writing the workout gives, to the character.
+   */
+  get writtenText(): string | undefined {
+    return this.written;
   }
 
   get workoutExercises(): readonly WorkoutExercise[] {
@@ -53,10 +60,9 @@ export class Workout {
 
   private readWrittenText(): readonly WorkoutExercise[] {
     // Integers of at most 15 digits and strings without escapes: the platform's reader gives them exactly.
-    const object = JSON.parse(this.writtenText!) as JsonObject;
+    const object = JSON.parse(this.written!) as JsonObject;
     const exercises = Object.freeze(recordList(object, 'workoutExercises', WorkoutExercise.fromJson));
     this.exercises = exercises;
-    this.writtenText = undefined;
     return exercises;
   }
 }

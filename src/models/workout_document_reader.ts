@@ -1,6 +1,5 @@
 import { DateTime } from './date_time';
 import { Workout } from './workout';
-import { knownWorkoutText } from './workout_encoding';
 import { WorkoutExercise } from './workout_exercise';
 import { WorkoutSet } from './workout_set';
 
@@ -52,7 +51,7 @@ const NOT_WRITTEN_FORM = Symbol('not the written form');
  * A ten-year log is megabytes of text; reading it without building the intermediate JSON values first
  * takes a fraction of the time and of the memory churn. Every workout is checked in full, but one written
  * exactly as this app writes it gets only its date now: its exercises are read from its text when first
- * asked for (see Workout.ofWrittenText), and that text is its JSON text for the next save.
+ * asked for, and that text is its JSON text for the next save (see Workout.writtenText).
  */
 export function readWrittenWorkoutDocument(text: string): Workout[] | undefined {
   // The reader's state lives in locals, not in an object: the engine's optimised code for an object
@@ -169,9 +168,7 @@ export function readWrittenWorkoutDocument(text: string): Workout[] | undefined 
     }
     if (match === null) return undefined;
     const end = WRITTEN_WORKOUT.lastIndex;
-    const written = text.slice(pos, end);
-    const workout = Workout.ofWrittenText(dateOf(match[1]!), written);
-    knownWorkoutText(workout, written);
+    const workout = Workout.ofWrittenText(dateOf(match[1]!), text.slice(pos, end));
     pos = end;
     return workout;
   };

@@ -5,22 +5,16 @@ import type { Workout } from './workout';
 // a workout's text holds for as long as the object lives; a changed workout is another object.
 const texts = new WeakMap<Workout, string>();
 
-/** The workout's JSON text, made once per workout object. */
+/** The workout's JSON text, made once per workout object; a workout read from its text has it already. */
 export function workoutText(workout: Workout): string {
+  const written = workout.writtenText;
+  if (written !== undefined) return written;
   let text = texts.get(workout);
   if (text === undefined) {
     text = writeJson(workout.toJson());
     texts.set(workout, text);
   }
   return text;
-}
-
-/**
- * Takes `text` as the workout's JSON text: for a reader that has checked it is exactly what writing the
- * workout gives, as when the workout was read from that very text.
- */
-export function knownWorkoutText(workout: Workout, text: string): void {
-  texts.set(workout, text);
 }
 
 /**
