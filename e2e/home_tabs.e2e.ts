@@ -25,8 +25,7 @@ async function recordDayScreenFrames(page: Page): Promise<void> {
     w.stopFrames = () => (running = false);
     const sample = (): void => {
       if (!running) return;
-      // The page element itself (a <div>), not the outlet that also carries the class.
-      const day = [...document.querySelectorAll('div.ion-page')].find((p) =>
+      const day = [...document.querySelectorAll('.page-stack-page')].find((p) =>
         p.querySelector('.title-bar-back'),
       );
       if (day && day.checkVisibility()) {

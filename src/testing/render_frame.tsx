@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppRoutes } from '../app';
+import { MemoryRouter } from 'react-router-dom';
+import { AppRoutes, ROUTER_FUTURE } from '../app';
 import { initToolkit } from '../controls/toolkit';
 import type { Exercise } from '../models/exercise';
 import type { Workout } from '../models/workout';
@@ -42,10 +42,10 @@ export function renderFrame(options: FrameOptions = {}) {
   const frame = (
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
       <IonApp>
-        <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
+        <MemoryRouter initialEntries={[options.path ?? '/']} future={ROUTER_FUTURE}>
           <AppRoutes exercisesModel={exercisesModel} />
           {options.extra}
-        </IonReactMemoryRouter>
+        </MemoryRouter>
       </IonApp>
     </ModelScope>
   );
