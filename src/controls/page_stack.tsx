@@ -36,14 +36,14 @@ export function PageStack(props: { animated: boolean; children: ReactNode }): Re
   const makePage = (at: Location): ReactNode => <Routes location={at}>{children}</Routes>;
   const [state, setState] = useState<StackState>(() => ({
     location,
-    entries: [{ key: location.key, page: makePage(location), phase: 'shown' }],
+    entries: [{ key: entryKey(location), page: makePage(location), phase: 'shown' }],
   }));
   let current = state;
   // The stack follows the route in the render that sees it, so a pushed page is in the same commit.
   if (state.location !== location) {
     current = {
       location,
-      entries: followHistory(state.entries, location.key, action, () => makePage(location), animated),
+      entries: followHistory(state.entries, entryKey(location), action, () => makePage(location), animated),
     };
     setState(current);
   }
@@ -64,6 +64,15 @@ export function PageStack(props: { animated: boolean; children: ReactNode }): Re
       </div>
     </PageNavigatorContext>
   );
+}
+
+/**
+ * Which history entry a location stands for. Entries written without the router's state (by code
+ * outside it) all carry its default key, so the address tells them apart; a sheet's own entry has
+ * both of its page's.
+ */
+function entryKey(location: Location): string {
+  return `${location.key} ${location.pathname}`;
 }
 
 /** One page of the stack; its page element is built once, so a change of look builds none of it again. */

@@ -13,7 +13,10 @@ function outsideStack(): never {
 }
 
 /** The navigator of the enclosing page stack; the same object for the life of the stack. */
-export const PageNavigatorContext = createContext<PageNavigator>({ push: outsideStack, goBack: outsideStack });
+export const PageNavigatorContext = createContext<PageNavigator>({
+  push: outsideStack,
+  goBack: outsideStack,
+});
 
 export function usePageNavigator(): PageNavigator {
   return useContext(PageNavigatorContext);
