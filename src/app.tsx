@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, useLocation, useParams } from 'react-router-dom';
-import { PageStack } from './controls/page_stack';
+import { PageStack, ROUTER_FUTURE } from './controls/page_stack';
 import { systemPrefersReducedMotion } from './controls/toolkit';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
@@ -113,9 +113,6 @@ export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode 
     </PageStack>
   );
 }
-
-/** The router's settings: its updates stay synchronous, so a page opened by a tap is built in the tap's task. */
-export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
 /**
  * The frame the user works in after the splash. The workout log's scope encloses the whole app, so

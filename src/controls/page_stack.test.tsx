@@ -2,12 +2,14 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BrowserRouter, MemoryRouter, Route, useLocation } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ROUTER_FUTURE } from '../app';
-import { PageStack } from './page_stack';
+import { PageStack, ROUTER_FUTURE } from './page_stack';
 import { usePageNavigator } from './page_stack_navigator';
+import { initToolkit } from './toolkit';
 
+// The stack's look and motion are the app's stylesheet.
+beforeAll(initToolkit);
 afterEach(cleanup);
 
 /** How many times each page was built (mounted), by name. */
@@ -68,22 +70,23 @@ describe('PageStack', () => {
   it('has the pushed page in the document, shown, before the first frame after the tap', async () => {
     renderStack();
     await nextFrame();
-    const found = await new Promise<{ inDocument: boolean; shown: boolean; homeReachable: boolean }>(
+    const found = await new Promise<{ inDocument: boolean; shown: boolean; homeTouchable: boolean }>(
       (resolve) => {
         requestAnimationFrame(() => {
           screen.getByRole('button', { name: 'open /b' }).click();
           requestAnimationFrame(() => {
             const pushed = document.querySelector<HTMLElement>('[data-testid="page-b"]');
+            const home = slot('home');
             resolve({
               inDocument: pushed !== null,
               shown: pushed?.checkVisibility({ opacityProperty: true }) ?? false,
-              homeReachable: !slot('home').inert,
+              homeTouchable: getComputedStyle(home).pointerEvents !== 'none',
             });
           });
         });
       },
     );
-    expect(found).toEqual({ inDocument: true, shown: true, homeReachable: false });
+    expect(found).toEqual({ inDocument: true, shown: true, homeTouchable: false });
   });
 
   it('keeps a covered page alive and out of reach, and gives it back as it was', async () => {
@@ -92,10 +95,11 @@ describe('PageStack', () => {
     await page.getByRole('button', { name: 'open /b' }).click();
     await expect.poll(location).toBe('/b');
     const home = slot('home');
-    expect(home.inert).toBe(true);
     expect(home.getAttribute('aria-hidden')).toBe('true');
-    // Once the new page has come in, the covered one is no longer painted either.
+    expect(getComputedStyle(home).pointerEvents).toBe('none');
+    // Once the new page has come in, the covered one is neither painted nor focusable either.
     await expect.poll(() => screen.getByTestId('page-home').checkVisibility()).toBe(false);
+    expect(home.inert).toBe(true);
     // The covered page sees its own route, not the top page's.
     expect(screen.getByTestId('page-home').dataset['path']).toBe('/');
 
@@ -189,6 +193,59 @@ describe('PageStack on the page history', () => {
     // The browser's back button then closes the page.
     window.history.back();
     await expect.poll(location).toBe('/');
+    expect(slot('home').inert).toBe(false);
+  });
+
+  it('shows the page below within the task of the back action, before the history has stepped', async () => {
+    window.history.replaceState(null, '', '/');
+    mounts = {};
+    render(
+      <BrowserRouter future={ROUTER_FUTURE}>
+        <PageStack animated>{routes()}</PageStack>
+        <LocationProbe />
+      </BrowserRouter>,
+    );
+    await page.getByRole('button', { name: 'open /b' }).click();
+    await expect.poll(location).toBe('/b');
+    await nextFrame();
+    const home = slot('home');
+    const atTheTap = await new Promise<{ homeTouchable: boolean; address: string }>((resolve) => {
+      requestAnimationFrame(() => {
+        screen.getByRole('button', { name: 'back from b' }).click();
+        // Right after the click's own work, before the history's step (a later task) has come.
+        queueMicrotask(() =>
+          resolve({
+            homeTouchable: !home.inert && getComputedStyle(home).pointerEvents !== 'none',
+            address: window.location.pathname,
+          }),
+        );
+      });
+    });
+    expect(atTheTap).toEqual({ homeTouchable: true, address: '/b' });
+    expect(screen.getByTestId('page-home').checkVisibility()).toBe(true);
+    await expect.poll(location).toBe('/');
+    await expect.poll(() => screen.queryByTestId('page-b')).toBeNull();
+  });
+
+  it('builds no closed page again when a sheet gives up its entry just before a back action', async () => {
+    window.history.replaceState(null, '', '/');
+    mounts = {};
+    render(
+      <BrowserRouter future={ROUTER_FUTURE}>
+        <PageStack animated>{routes()}</PageStack>
+        <LocationProbe />
+      </BrowserRouter>,
+    );
+    await page.getByRole('button', { name: 'open /b' }).click();
+    await expect.poll(location).toBe('/b');
+    window.history.pushState(window.history.state, '');
+    // The sheet closes by its own button and steps back over its entry; the back action follows at once.
+    window.history.go(-1);
+    screen.getByRole('button', { name: 'back from b' }).click();
+
+    await expect.poll(location).toBe('/');
+    await expect.poll(() => screen.queryByTestId('page-b')).toBeNull();
+    expect(mounts).toEqual({ home: 1, b: 1 });
     expect(slot('home').inert).toBe(false);
   });
 });

@@ -2,10 +2,16 @@ import { memo, useLayoutEffect, useState } from 'react';
 import type { AnimationEvent, ReactNode } from 'react';
 import { Routes, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { Location, NavigateFunction } from 'react-router-dom';
-import { followHistory, hasPageBelowTop, pageLooks, settleEntry } from './page_stack_entries';
-import type { PageLook, StackEntry } from './page_stack_entries';
+import { arriveAt, hasPageBelowTop, pageLooks, settleEntry, stepBackAhead } from './page_stack_entries';
+import type { PageLook, PageStackState, StackEntry } from './page_stack_entries';
 import { PageNavigatorContext } from './page_stack_navigator';
 import type { PageNavigator } from './page_stack_navigator';
+
+/**
+ * The router's settings the stack relies on: its updates stay synchronous, so a page opened by a tap
+ * is built in the tap's task.
+ */
+export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
 const LOOK_CLASS: Record<PageLook, string> = {
   entering: 'ion-page page-stack-page page-stack-top page-stack-entering',
@@ -16,9 +22,9 @@ const LOOK_CLASS: Record<PageLook, string> = {
 };
 
 interface StackState {
-  /** The router's location the entries follow. */
+  /** The router's location the pages follow. */
   readonly location: Location;
-  readonly entries: readonly StackEntry<ReactNode>[];
+  readonly pages: PageStackState<ReactNode>;
 }
 
 /**
@@ -36,27 +42,31 @@ export function PageStack(props: { animated: boolean; children: ReactNode }): Re
   const makePage = (at: Location): ReactNode => <Routes location={at}>{children}</Routes>;
   const [state, setState] = useState<StackState>(() => ({
     location,
-    entries: [{ key: entryKey(location), page: makePage(location), phase: 'shown' }],
+    pages: { entries: [{ key: entryKey(location), page: makePage(location), phase: 'shown' }] },
   }));
   let current = state;
   // The stack follows the route in the render that sees it, so a pushed page is in the same commit.
   if (state.location !== location) {
-    current = {
-      location,
-      entries: followHistory(state.entries, entryKey(location), action, () => makePage(location), animated),
-    };
+    const pages = arriveAt(state.pages, entryKey(location), action, () => makePage(location), animated);
+    current = { location, pages };
     setState(current);
   }
+  const { entries } = current.pages;
 
-  const navigator = useStackNavigator(current.entries, location);
+  const showStepBack = (): void =>
+    setState((before) => ({ ...before, pages: stepBackAhead(before.pages, animated) }));
+  const navigator = useStackNavigator(entries, location, showStepBack);
   const settle = (key: string): void =>
-    setState((before) => ({ ...before, entries: settleEntry(before.entries, key) }));
-  const looks = pageLooks(current.entries);
+    setState((before) => ({
+      ...before,
+      pages: { ...before.pages, entries: settleEntry(before.pages.entries, key) },
+    }));
+  const looks = pageLooks(entries);
 
   return (
     <PageNavigatorContext value={navigator}>
       <div className="page-stack">
-        {current.entries.map((entry, index) => (
+        {entries.map((entry, index) => (
           <PageSlot key={entry.key} entryKey={entry.key} look={looks[index]!} onSettled={settle}>
             {entry.page}
           </PageSlot>
@@ -84,6 +94,9 @@ const PageSlot = memo(function PageSlot(props: {
 }): ReactNode {
   const { entryKey, look, onSettled } = props;
   const reachable = look === 'entering' || look === 'shown';
+  // A page left painted under one coming in takes no touch already; it turns inert with being hidden,
+  // when the change of its whole subtree's style is skipped with its painting.
+  const inert = !reachable && look !== 'under';
   const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>): void => {
     // Animations of the page's own controls bubble up here too.
     if (event.target === event.currentTarget) onSettled(entryKey);
@@ -91,7 +104,7 @@ const PageSlot = memo(function PageSlot(props: {
   return (
     <div
       className={LOOK_CLASS[look]}
-      inert={!reachable}
+      inert={inert}
       aria-hidden={reachable ? undefined : true}
       onAnimationEnd={look === 'entering' || look === 'leaving' ? onAnimationEnd : undefined}
     >
@@ -108,9 +121,13 @@ function samePageSlot(before: { look: PageLook; children: ReactNode }, after: ty
  * The navigator handed to the pages: one object for the life of the stack, so that no view that holds
  * it is built again at a change of route. It reads the latest stack and router at each call.
  */
-function useStackNavigator(entries: readonly StackEntry<ReactNode>[], location: Location): PageNavigator {
+function useStackNavigator(
+  entries: readonly StackEntry<ReactNode>[],
+  location: Location,
+  showStepBack: () => void,
+): PageNavigator {
   const navigate = useNavigate();
-  const [navigator] = useState(() => new StackNavigator(navigate, entries));
+  const [navigator] = useState(() => new StackNavigator(navigate, entries, showStepBack));
   useLayoutEffect(() => navigator.follow(navigate, entries), [navigator, navigate, entries]);
   useLayoutEffect(() => navigator.arrived(), [navigator, location]);
   return navigator;
@@ -123,6 +140,7 @@ class StackNavigator implements PageNavigator {
   constructor(
     private navigate: NavigateFunction,
     private entries: readonly StackEntry<ReactNode>[],
+    private readonly showStepBack: () => void,
   ) {}
 
   follow(navigate: NavigateFunction, entries: readonly StackEntry<ReactNode>[]): void {
@@ -143,6 +161,7 @@ class StackNavigator implements PageNavigator {
     if (this.backUnderWay) return;
     if (hasPageBelowTop(this.entries)) {
       this.backUnderWay = true;
+      this.showStepBack();
       void this.navigate(-1);
     } else {
       void this.navigate(fallbackPath, { replace: true });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { followHistory, hasPageBelowTop, pageLooks, settleEntry } from './page_stack_entries';
+import {
+  arriveAt,
+  followHistory,
+  hasPageBelowTop,
+  pageLooks,
+  settleEntry,
+  stepBackAhead,
+} from './page_stack_entries';
 import type { HistoryAction, StackEntry } from './page_stack_entries';
 
 type Step = [key: string, action: HistoryAction];
@@ -157,5 +164,49 @@ describe('how the pages are shown', () => {
     ['a page that replaced the first', [['c', 'REPLACE']], false],
   ])('knows whether %s has a page below it', (_case, steps, below) => {
     expect(hasPageBelowTop(walk(steps).entries)).toBe(below);
+  });
+});
+
+describe('a step back shown before the history takes it', () => {
+  const pushedTwice = (animated: boolean) =>
+    walk(
+      [
+        ['b', 'PUSH'],
+        ['c', 'PUSH'],
+      ],
+      animated,
+    ).entries;
+
+  it.each([
+    [true, ['a:covered', 'b:shown', 'c:leaving']],
+    [false, ['a:covered', 'b:shown']],
+  ])('uncovers the page below at once (motion %s)', (animated, expected) => {
+    const ahead = stepBackAhead({ entries: pushedTwice(animated) }, animated);
+    expect(phases(ahead.entries)).toEqual(expected);
+    expect(ahead.stepBack).toEqual({ to: 'b', closed: ['c'] });
+  });
+
+  it('leaves the pages as shown when the history arrives where the step went, and forgets the step', () => {
+    const ahead = stepBackAhead({ entries: pushedTwice(true) }, true);
+    const arrived = arriveAt(ahead, 'b', 'POP', () => 'never', true);
+    expect(arrived.entries).toBe(ahead.entries);
+    expect(arrived.stepBack).toBeUndefined();
+  });
+
+  it('ignores the history passing the closed entry on its way, and nothing else', () => {
+    const ahead = stepBackAhead({ entries: pushedTwice(true) }, true);
+    // A sheet's entry given up just before the back action: the history first lands on the closed page's entry.
+    expect(arriveAt(ahead, 'c', 'POP', () => 'rebuilt', true)).toBe(ahead);
+    // Anywhere else, the stack follows the history as ever.
+    expect(phases(arriveAt(ahead, 'a', 'POP', () => 'never', true).entries)).toEqual([
+      'a:shown',
+      'b:leaving',
+      'c:leaving',
+    ]);
+  });
+
+  it('changes nothing for a page with none below it', () => {
+    const alone = { entries: walk([]).entries };
+    expect(stepBackAhead(alone, true)).toBe(alone);
   });
 });

@@ -94,3 +94,43 @@ export function hasPageBelowTop<T>(entries: readonly StackEntry<T>[]): boolean {
   const top = topIndex(entries);
   return entries.slice(0, Math.max(top, 0)).some((entry) => entry.phase === 'covered');
 }
+
+/** The pages, and a step back shown before the history has taken it: the entry it goes to and those it closed. */
+export interface PageStackState<T> {
+  readonly entries: readonly StackEntry<T>[];
+  readonly stepBack?: { readonly to: string; readonly closed: readonly string[] };
+}
+
+/**
+ * A step back shown at once, in the task of the back action; the history's own step arrives a task or
+ * more later. The same state comes back when no page lies below the top one.
+ */
+export function stepBackAhead<T>(state: PageStackState<T>, animated: boolean): PageStackState<T> {
+  const { entries } = state;
+  if (!hasPageBelowTop(entries)) return state;
+  let to = -1;
+  for (let i = topIndex(entries) - 1; i >= 0 && to < 0; i--) if (entries[i]!.phase === 'covered') to = i;
+  const key = entries[to]!.key;
+  const closed = entries.slice(to + 1).map((entry) => entry.key);
+  return {
+    entries: followHistory(entries, key, 'POP', () => entries[to]!.page, animated),
+    stepBack: { to: key, closed },
+  };
+}
+
+/**
+ * The state once the history has arrived at `key` by `action`. While a step back shown ahead is under
+ * way, the history may first pass an entry it closed (a sheet's entry given up just before): the pages
+ * stay as shown.
+ */
+export function arriveAt<T>(
+  state: PageStackState<T>,
+  key: string,
+  action: HistoryAction,
+  makePage: () => T,
+  animated: boolean,
+): PageStackState<T> {
+  const { stepBack } = state;
+  if (stepBack !== undefined && key !== stepBack.to && stepBack.closed.includes(key)) return state;
+  return { entries: followHistory(state.entries, key, action, makePage, animated) };
+}
