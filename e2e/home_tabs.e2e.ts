@@ -176,7 +176,7 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
       expect(inHome).toBe(false);
     }
 
-    // Pages just left stay in the document, hidden; taps go to the home screen below them.
+    // A page just left slides out above the home screen; taps already go to the home screen below it.
     await day.back();
     const next = await calendar.openDay(6);
     await expect.poll(() => next.title.allTextContents()).toEqual(['Sat Mar 06, 2021']);
