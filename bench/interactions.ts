@@ -158,6 +158,12 @@ class Screens {
   async homeAtRest(): Promise<void> {
     await this.calendarTab.waitFor({ state: 'visible' });
     await this.backButton.waitFor({ state: 'hidden' });
+    // A closed page is out of reach at once but still painted while it slides out, its controls too.
+    await this.page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.title-bar-title')].filter((title) => title.checkVisibility())
+          .length <= 1,
+    );
   }
 
   /** Opens a day by its calendar cell and waits until the day screen covers the home screen. */

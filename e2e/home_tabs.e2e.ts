@@ -25,8 +25,7 @@ async function recordDayScreenFrames(page: Page): Promise<void> {
     w.stopFrames = () => (running = false);
     const sample = (): void => {
       if (!running) return;
-      // The page element itself (a <div>), not the outlet that also carries the class.
-      const day = [...document.querySelectorAll('div.ion-page')].find((p) =>
+      const day = [...document.querySelectorAll('.page-stack-page')].find((p) =>
         p.querySelector('.title-bar-back'),
       );
       if (day && day.checkVisibility()) {
@@ -177,7 +176,7 @@ describe.skipIf(!chromiumAvailable())('home tabs and page motion', () => {
       expect(inHome).toBe(false);
     }
 
-    // Pages just left stay in the document, hidden; taps go to the home screen below them.
+    // A page just left slides out above the home screen; taps already go to the home screen below it.
     await day.back();
     const next = await calendar.openDay(6);
     await expect.poll(() => next.title.allTextContents()).toEqual(['Sat Mar 06, 2021']);

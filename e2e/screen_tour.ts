@@ -7,7 +7,7 @@ import { SplashPage } from './page_models/splash_page';
 import type { WorkoutsPage } from './page_models/workouts_page';
 
 /** The part of the screen that is on top: the shown page with its tab bar, or an open sheet. */
-export const PAGE_SCOPE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+export const PAGE_SCOPE = '.page-stack > .page-stack-top';
 export const SHEET_SCOPE = 'dialog[open], ion-modal.show-modal';
 
 /** A name long enough to wrap on a phone, with the blanks a user may have typed kept. */

@@ -1,8 +1,9 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonApp } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { BrowserRouter, Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { PageStack, ROUTER_FUTURE } from './controls/page_stack';
+import { systemPrefersReducedMotion } from './controls/toolkit';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
 import { HomePage } from './pages/home_page';
@@ -54,8 +55,8 @@ function DayRoutePage(props: { exercisesModel: ExercisesModel }): ReactNode {
   );
 }
 
-// The router builds the route's element again at every change of route, twice while a day opens and
-// again while it closes; the day screen is built again only when its day changes.
+// The day's route element is built again when its location object is (a sheet's history entry
+// popped at the same address); the day screen is built again only when its day changes.
 const DayScreen = memo(function DayScreen(props: DayRoute & { exercisesModel: ExercisesModel }): ReactNode {
   return (
     <ModelScope type={ExercisesModel} model={props.exercisesModel}>
@@ -67,18 +68,11 @@ const DayScreen = memo(function DayScreen(props: DayRoute & { exercisesModel: Ex
 /**
  * A table name's page, shown only for exactly that name. The router also takes a name with trailing
  * slashes ("/addExercise/") for it; the table does not, so such a name goes home like any unknown one.
- * The router keeps the refused entry alive under the home screen: it stays empty until its exact name
- * opens it. A page kept alive under another page sees that page's name, which is no near miss.
+ * Each page of the stack sees its own entry's name, which never changes under it.
  */
 function ExactName(props: { name: string; children: ReactNode }): ReactNode {
   const { pathname } = useLocation();
-  const exact = pathname === props.name;
-  const nearMiss = !exact && (pathname.replace(/\/+$/, '') || '/') === props.name;
-  const [refused, setRefused] = useState(nearMiss);
-  if (nearMiss && !refused) setRefused(true);
-  if (exact && refused) setRefused(false);
-  if (nearMiss) return <Navigate to="/" replace />;
-  return refused ? null : props.children;
+  return pathname === props.name ? props.children : <Navigate to="/" replace />;
 }
 
 /**
@@ -87,9 +81,11 @@ function ExactName(props: { name: string; children: ReactNode }): ReactNode {
  */
 export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode {
   const { exercisesModel } = props;
+  // Read once, as the toolkit reads its settings once.
+  const [animated] = useState(() => !systemPrefersReducedMotion());
   // Route names are compared exactly, as the route generator compares them.
   return (
-    <IonRouterOutlet>
+    <PageStack animated={animated}>
       <Route
         path="/"
         caseSensitive
@@ -114,7 +110,7 @@ export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode 
       />
       <Route path="/workouts/*" caseSensitive element={<DayRoutePage exercisesModel={exercisesModel} />} />
       <Route path="*" element={<Navigate to="/" replace />} />
-    </IonRouterOutlet>
+    </PageStack>
   );
 }
 
@@ -131,9 +127,9 @@ export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: Exerc
   return (
     <ModelScope type={WorkoutsModel} model={props.workoutsModel}>
       <IonApp>
-        <IonReactRouter>
+        <BrowserRouter future={ROUTER_FUTURE}>
           <AppRoutes exercisesModel={props.exercisesModel} />
-        </IonReactRouter>
+        </BrowserRouter>
       </IonApp>
     </ModelScope>
   );

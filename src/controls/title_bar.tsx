@@ -1,7 +1,7 @@
-import { IonRippleEffect, NavContext } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useContext } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { usePageNavigator } from './page_stack_navigator';
 
 const BACK_ICON: CSSProperties = { ['--title-bar-back-icon' as string]: `url("${arrowBackSharp}")` };
 
@@ -23,16 +23,15 @@ export function TitleBar(props: { title: string; back?: boolean }): ReactNode {
   );
 }
 
-/** Only the back action reads the navigation, which changes with every route: the bar stays as it is. */
 function BackAction(): ReactNode {
-  const navigation = useContext(NavContext);
+  const navigator = usePageNavigator();
   return (
     <button
       type="button"
       className="title-bar-back ion-activatable"
       aria-label="Back"
-      // As the toolkit's back action: the page below, or the home screen when there is none.
-      onClick={() => navigation.goBack('/')}
+      // The page below, or the home screen when there is none.
+      onClick={() => navigator.goBack('/')}
     >
       <span className="title-bar-back-icon" style={BACK_ICON} aria-hidden="true" />
       <IonRippleEffect type="unbounded" />

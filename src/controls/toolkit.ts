@@ -1,4 +1,4 @@
-import { mdTransitionAnimation, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 
 // The toolkit's styles and the app's theme travel with its set-up, so every view built after it looks the same.
 import '@ionic/react/css/core.css';
@@ -22,14 +22,11 @@ export const systemPrefersReducedMotion: ReducedMotionQuery = () =>
 /** The toolkit's settings; the motion preference is read once, as the toolkit reads them once. */
 export function toolkitConfig(prefersReducedMotion: ReducedMotionQuery): ToolkitConfig {
   return {
-    // Less motion: pages and sheets appear in place instead of sliding in.
+    // Less motion: the toolkit's components appear in place instead of sliding in (pages follow the
+    // same query in the app's page stack).
     animated: !prefersReducedMotion(),
-    // One look on every platform; a back action without history lands on the home screen.
+    // One look on every platform.
     mode: 'md',
-    // The same page transition the toolkit would pick for this look, loaded with the app instead of
-    // imported on demand at each push, whose import settled only frames later on a busy page.
-    navAnimation: mdTransitionAnimation,
-    backButtonDefaultHref: '/',
     // Android's back key is mapped onto the browser history at start-up, so that it closes sheets
     // and pages exactly as the browser's back button does; the toolkit must not act on it as well.
     hardwareBackButton: false,

@@ -41,8 +41,8 @@ describe('WorkoutCalendar', () => {
     renderFrame({ extra: <LocationProbe /> });
     await page.getByTestId(`day${day}`).click();
     await expect.poll(location).toBe(route);
-    // The home screen stays underneath, so back returns to it.
-    expect(screen.getAllByRole('tab', { name: 'Calendar' })).toHaveLength(1);
+    // The home screen stays underneath, out of reach, so back returns to it.
+    expect(screen.getAllByRole('tab', { name: 'Calendar', hidden: true })).toHaveLength(1);
   });
 
   it('marks the days of the log and follows its changes, also while a day screen covers it', async () => {

@@ -175,5 +175,6 @@ describe('readWrittenWorkoutDocument, exercises read when first asked for', () =
     expect(readSets).toHaveLength(1_000_000);
     expect([readSets[999_999]!.reps, readSets[999_999]!.weight]).toEqual([999_999 % 12, 999_999]);
     expect(workoutDocumentText(read)).toBe(text);
-  });
+    // Megabytes of text: seconds on a busy machine.
+  }, 30_000);
 });

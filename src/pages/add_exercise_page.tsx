@@ -1,8 +1,9 @@
-import { IonInput, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
 import { PageBody } from '../controls/page_body';
+import { usePageNavigator } from '../controls/page_stack_navigator';
 import { TitleBar } from '../controls/title_bar';
 import { Exercise } from '../models/exercise';
 import { ExercisesModel } from '../state/exercises_model';
@@ -16,25 +17,21 @@ function validateName(text: string): string | undefined {
 }
 
 /** The Add Exercise form: one name, taken exactly as typed, added to the library on "Add". */
+// Each opening is a new page of the stack, and with it a fresh form.
 export function AddExercisePage(): ReactNode {
-  // The router keeps a closed page mounted and shows the same one at the next opening, so each
-  // opening gets a fresh form by key.
-  const [opening, setOpening] = useState(0);
-  useIonViewWillEnter(() => setOpening((count) => count + 1));
-
   return (
-    <IonPage>
+    <>
       <TitleBar title="Add Exercise" back />
       <PageBody scrolls>
-        <AddExerciseForm key={opening} />
+        <AddExerciseForm />
       </PageBody>
-    </IonPage>
+    </>
   );
 }
 
 function AddExerciseForm(): ReactNode {
   const exercisesModel = findModel(ExercisesModel);
-  const router = useIonRouter();
+  const navigator = usePageNavigator();
   const [text, setText] = useState('');
   // What the field holds at this moment: a key pressed right after the last letter (Enter, "Done")
   // submits before React has rendered that letter into `text`.
@@ -57,7 +54,7 @@ function AddExerciseForm(): ReactNode {
 
   const onSubmit = (event: FormEvent): void => {
     event.preventDefault();
-    _submitForm(() => router.goBack(), exercisesModel.addExercise);
+    _submitForm(() => navigator.goBack('/'), exercisesModel.addExercise);
   };
 
   return (

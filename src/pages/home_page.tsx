@@ -1,4 +1,4 @@
-import { IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { bicycle, calendar } from 'ionicons/icons';
 import {
   Fragment,
@@ -161,9 +161,5 @@ export function HomePage(): ReactNode {
     [header, tabs, selectedIndex, tabViews, _onItemTapped],
   );
 
-  return (
-    <IonPage>
-      <ModelSubscriber type={WorkoutsModel} build={(model) => (model.loading ? loadingView : homeView)} />
-    </IonPage>
-  );
+  return <ModelSubscriber type={WorkoutsModel} build={(model) => (model.loading ? loadingView : homeView)} />;
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -26,12 +25,12 @@ export function WorkoutsPage(props: { year: number; month: number; day: number }
   // Calendar carry-over: the route passes its numbers on unchecked.
   const date = DateTime.local(props.year, props.month, props.day);
   return (
-    <IonPage>
+    <>
       <TitleBar title={dayLabel(date)} back />
       <PageBody>
         <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date)} />
       </PageBody>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,8 +1,9 @@
 import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router-dom';
 import { AppRoutes } from '../app';
+import { ROUTER_FUTURE } from '../controls/page_stack';
 import { initToolkit } from '../controls/toolkit';
 import type { Exercise } from '../models/exercise';
 import type { Workout } from '../models/workout';
@@ -42,10 +43,10 @@ export function renderFrame(options: FrameOptions = {}) {
   const frame = (
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
       <IonApp>
-        <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
+        <MemoryRouter initialEntries={[options.path ?? '/']} future={ROUTER_FUTURE}>
           <AppRoutes exercisesModel={exercisesModel} />
           {options.extra}
-        </IonReactMemoryRouter>
+        </MemoryRouter>
       </IonApp>
     </ModelScope>
   );

@@ -1,0 +1,170 @@
+import { memo, useLayoutEffect, useState } from 'react';
+import type { AnimationEvent, ReactNode } from 'react';
+import { Routes, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import type { Location, NavigateFunction } from 'react-router-dom';
+import { arriveAt, hasPageBelowTop, pageLooks, settleEntry, stepBackAhead } from './page_stack_entries';
+import type { PageLook, PageStackState, StackEntry } from './page_stack_entries';
+import { PageNavigatorContext } from './page_stack_navigator';
+import type { PageNavigator } from './page_stack_navigator';
+
+/**
+ * The router's settings the stack relies on: its updates stay synchronous, so a page opened by a tap
+ * is built in the tap's task.
+ */
+export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
+
+const LOOK_CLASS: Record<PageLook, string> = {
+  entering: 'ion-page page-stack-page page-stack-top page-stack-entering',
+  shown: 'ion-page page-stack-page page-stack-top',
+  under: 'ion-page page-stack-page page-stack-under',
+  covered: 'ion-page page-stack-page page-stack-covered',
+  leaving: 'ion-page page-stack-page page-stack-leaving',
+};
+
+interface StackState {
+  /** The router's location the pages follow. */
+  readonly location: Location;
+  readonly pages: PageStackState<ReactNode>;
+}
+
+/**
+ * The app's pages, one over the other: each history entry has its page, built once when the entry is
+ * reached and rendered against that entry's own location, so a covered page keeps its state and route.
+ * A page opened by a push is built in the same render as the route change and slides in by CSS
+ * alone; a page closed slides out above the page it uncovered. Without motion pages appear and go at once.
+ *
+ * `children` are the route table's `<Route>` elements.
+ */
+export function PageStack(props: { animated: boolean; children: ReactNode }): ReactNode {
+  const { animated, children } = props;
+  const location = useLocation();
+  const action = useNavigationType();
+  const makePage = (at: Location): ReactNode => <Routes location={at}>{children}</Routes>;
+  const [state, setState] = useState<StackState>(() => ({
+    location,
+    pages: { entries: [{ key: entryKey(location), page: makePage(location), phase: 'shown' }] },
+  }));
+  let current = state;
+  // The stack follows the route in the render that sees it, so a pushed page is in the same commit.
+  if (state.location !== location) {
+    const pages = arriveAt(state.pages, entryKey(location), action, () => makePage(location), animated);
+    current = { location, pages };
+    setState(current);
+  }
+  const { entries } = current.pages;
+
+  const showStepBack = (): void =>
+    setState((before) => ({ ...before, pages: stepBackAhead(before.pages, animated) }));
+  const navigator = useStackNavigator(entries, location, showStepBack);
+  const settle = (key: string): void =>
+    setState((before) => ({
+      ...before,
+      pages: { ...before.pages, entries: settleEntry(before.pages.entries, key) },
+    }));
+  const looks = pageLooks(entries);
+
+  return (
+    <PageNavigatorContext value={navigator}>
+      <div className="page-stack">
+        {entries.map((entry, index) => (
+          <PageSlot key={entry.key} entryKey={entry.key} look={looks[index]!} onSettled={settle}>
+            {entry.page}
+          </PageSlot>
+        ))}
+      </div>
+    </PageNavigatorContext>
+  );
+}
+
+/**
+ * Which history entry a location stands for. Entries written without the router's state (by code
+ * outside it) all carry its default key, so the address tells them apart; a sheet's own entry has
+ * both of its page's.
+ */
+function entryKey(location: Location): string {
+  return `${location.key} ${location.pathname}`;
+}
+
+/** One page of the stack; its page element is built once, so a change of look builds none of it again. */
+const PageSlot = memo(function PageSlot(props: {
+  entryKey: string;
+  look: PageLook;
+  onSettled: (key: string) => void;
+  children: ReactNode;
+}): ReactNode {
+  const { entryKey, look, onSettled } = props;
+  const reachable = look === 'entering' || look === 'shown';
+  // A page left painted under one coming in takes no touch already; it turns inert with being hidden,
+  // when the change of its whole subtree's style is skipped with its painting.
+  const inert = !reachable && look !== 'under';
+  const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>): void => {
+    // Animations of the page's own controls bubble up here too.
+    if (event.target === event.currentTarget) onSettled(entryKey);
+  };
+  return (
+    <div
+      className={LOOK_CLASS[look]}
+      inert={inert}
+      aria-hidden={reachable ? undefined : true}
+      onAnimationEnd={look === 'entering' || look === 'leaving' ? onAnimationEnd : undefined}
+    >
+      {props.children}
+    </div>
+  );
+}, samePageSlot);
+
+function samePageSlot(before: { look: PageLook; children: ReactNode }, after: typeof before): boolean {
+  return before.look === after.look && before.children === after.children;
+}
+
+/**
+ * The navigator handed to the pages: one object for the life of the stack, so that no view that holds
+ * it is built again at a change of route. It reads the latest stack and router at each call.
+ */
+function useStackNavigator(
+  entries: readonly StackEntry<ReactNode>[],
+  location: Location,
+  showStepBack: () => void,
+): PageNavigator {
+  const navigate = useNavigate();
+  const [navigator] = useState(() => new StackNavigator(navigate, entries, showStepBack));
+  useLayoutEffect(() => navigator.follow(navigate, entries), [navigator, navigate, entries]);
+  useLayoutEffect(() => navigator.arrived(), [navigator, location]);
+  return navigator;
+}
+
+class StackNavigator implements PageNavigator {
+  /** Set from a step back until the history has arrived at an entry. */
+  private backUnderWay = false;
+
+  constructor(
+    private navigate: NavigateFunction,
+    private entries: readonly StackEntry<ReactNode>[],
+    private readonly showStepBack: () => void,
+  ) {}
+
+  follow(navigate: NavigateFunction, entries: readonly StackEntry<ReactNode>[]): void {
+    this.navigate = navigate;
+    this.entries = entries;
+  }
+
+  arrived(): void {
+    this.backUnderWay = false;
+  }
+
+  readonly push = (path: string): void => {
+    void this.navigate(path);
+  };
+
+  readonly goBack = (fallbackPath: string): void => {
+    // A second back action before the first has arrived (a double tap) would step out of the app.
+    if (this.backUnderWay) return;
+    if (hasPageBelowTop(this.entries)) {
+      this.backUnderWay = true;
+      this.showStepBack();
+      void this.navigate(-1);
+    } else {
+      void this.navigate(fallbackPath, { replace: true });
+    }
+  };
+}
