@@ -165,7 +165,8 @@ describe('PageStack', () => {
 describe('PageStack on the page history', () => {
   afterEach(() => window.history.replaceState(null, '', '/'));
 
-  it('neither builds nor moves a page when the history steps back to an entry at the same address', async () => {
+  /** The stack on the page's own history, with page b pushed over home. */
+  async function openBOnPageHistory(): Promise<void> {
     window.history.replaceState(null, '', '/');
     mounts = {};
     render(
@@ -176,6 +177,10 @@ describe('PageStack on the page history', () => {
     );
     await page.getByRole('button', { name: 'open /b' }).click();
     await expect.poll(location).toBe('/b');
+  }
+
+  it('neither builds nor moves a page when the history steps back to an entry at the same address', async () => {
+    await openBOnPageHistory();
     await page.getByRole('button', { name: 'b tapped 0' }).click();
 
     // As an open sheet holds the back button: an entry at the same address, with the same state.
@@ -197,16 +202,7 @@ describe('PageStack on the page history', () => {
   });
 
   it('shows the page below within the task of the back action, before the history has stepped', async () => {
-    window.history.replaceState(null, '', '/');
-    mounts = {};
-    render(
-      <BrowserRouter future={ROUTER_FUTURE}>
-        <PageStack animated>{routes()}</PageStack>
-        <LocationProbe />
-      </BrowserRouter>,
-    );
-    await page.getByRole('button', { name: 'open /b' }).click();
-    await expect.poll(location).toBe('/b');
+    await openBOnPageHistory();
     await nextFrame();
     const home = slot('home');
     const atTheTap = await new Promise<{ homeTouchable: boolean; address: string }>((resolve) => {
@@ -228,16 +224,7 @@ describe('PageStack on the page history', () => {
   });
 
   it('builds no closed page again when a sheet gives up its entry just before a back action', async () => {
-    window.history.replaceState(null, '', '/');
-    mounts = {};
-    render(
-      <BrowserRouter future={ROUTER_FUTURE}>
-        <PageStack animated>{routes()}</PageStack>
-        <LocationProbe />
-      </BrowserRouter>,
-    );
-    await page.getByRole('button', { name: 'open /b' }).click();
-    await expect.poll(location).toBe('/b');
+    await openBOnPageHistory();
     window.history.pushState(window.history.state, '');
     // The sheet closes by its own button and steps back over its entry; the back action follows at once.
     window.history.go(-1);
