@@ -206,6 +206,7 @@ class SheetOpener implements ViewContext {
       // Replaced, released or built meanwhile: nothing to do.
       if (this.ahead !== ahead || ahead.built !== undefined) return;
       ahead.built = new BuiltSheet(ahead.content, ahead.options);
+      ahead.built.sheet.rehearse();
     });
   }
 }
