@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
-import { BackButtonContext } from './controls/back_button_context';
+import { BackButtonContext, pageBackButton } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
 import { initToolkit } from './controls/toolkit';
 import { devLog } from './log';
@@ -13,7 +13,6 @@ import { BestEffortOrientationLock } from './platform/adapters/best_effort_orien
 import { CapacitorOrientationLock } from './platform/adapters/capacitor_orientation_lock';
 import { documentVisibility } from './platform/adapters/document_visibility';
 import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
-import { HistoryBackButton } from './platform/adapters/history_back_button';
 import { SoleInstanceLock } from './platform/adapters/sole_instance_lock';
 import { systemClock } from './platform/adapters/system_clock';
 import { WebInstanceLock } from './platform/adapters/web_instance_lock';
@@ -120,7 +119,7 @@ async function main(): Promise<void> {
   root.render(
     <FrameSchedulerContext value={animationFrameScheduler}>
       <ClockContext value={systemClock}>
-        <BackButtonContext value={new HistoryBackButton(window.history, window)}>
+        <BackButtonContext value={pageBackButton()}>
           <Splash
             workoutsModel={workoutsModel}
             exercisesModel={exercisesModel}

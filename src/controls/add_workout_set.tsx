@@ -11,7 +11,12 @@ const START_REPS = 5;
 const REPS_STEP = 1;
 const START_WEIGHT = 135;
 const WEIGHT_STEP = 5;
-const SET_SHEET_OPTIONS = { cssClass: 'set-sheet', label: 'New set', builtFrom: [] } as const;
+const SET_SHEET_OPTIONS = {
+  cssClass: 'set-sheet',
+  label: 'New set',
+  builtFrom: [],
+  layOutAhead: true,
+} as const;
 
 /** The round plus button at the end of a card's set row; its sheet records one set for that exercise. */
 export function AddWorkoutSet(props: {

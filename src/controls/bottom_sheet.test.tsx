@@ -224,7 +224,7 @@ describe('bottom sheets built ahead', () => {
   }
 
   /** An opener that wants `data`'s sheet built ahead, with the quiet moments in the test's hands. */
-  function renderAheadOpener(data: string) {
+  function renderAheadOpener(data: string, layOutAhead = false) {
     const idle = new HeldIdleWork();
     const counts = { built: 0, gone: 0 };
     let captured: ViewContext | undefined;
@@ -235,6 +235,7 @@ describe('bottom sheets built ahead', () => {
         context.buildAhead(countedContent(props.data, counts), {
           label: 'Test sheet',
           builtFrom: [props.data],
+          layOutAhead,
         }),
       );
       return null;
@@ -250,7 +251,7 @@ describe('bottom sheets built ahead', () => {
           shown.add(text);
           return countedContent(text, counts)(close);
         },
-        { label: 'Test sheet', builtFrom: [text] },
+        { label: 'Test sheet', builtFrom: [text], layOutAhead },
       );
     const setData = (next: string) =>
       rerender(
@@ -263,24 +264,27 @@ describe('bottom sheets built ahead', () => {
 
   const shownText = () => document.querySelector('[data-testid="tapped"]')?.textContent;
 
-  it('is built in a quiet moment off the page, and the tap only shows it', async () => {
-    const { idle, counts, show } = renderAheadOpener('A');
-    await expect.poll(() => idle.runAll()).toBe(1);
-    await expect.poll(() => counts.built).toBe(1);
-    // Nothing of it is on the page: it cannot be seen, reached by focus or found by a screen reader.
-    expect(document.querySelectorAll('dialog').length).toBe(0);
-    expect(document.querySelector('[data-testid="choice"]')).toBeNull();
+  it.each([{ layOutAhead: false }, { layOutAhead: true }])(
+    'is built in a quiet moment off the page, and the tap only shows it (laid out ahead: $layOutAhead)',
+    async ({ layOutAhead }) => {
+      const { idle, counts, show } = renderAheadOpener('A', layOutAhead);
+      await expect.poll(() => idle.runAll()).toBe(1);
+      await expect.poll(() => counts.built).toBe(1);
+      // Nothing of it is on the page: it cannot be seen, reached by focus or found by a screen reader.
+      expect(document.querySelectorAll('dialog').length).toBe(0);
+      expect(document.querySelector('[data-testid="choice"]')).toBeNull();
 
-    const builtAtTap = new Set<string>();
-    const result = show('A', builtAtTap);
-    expect(builtAtTap.size).toBe(0);
-    expect(shownText()).toBe('A 0');
-    await sheetAtRest();
-    expect(document.activeElement).toBe(document.querySelector('[data-testid="tapped"]'));
-    await page.getByTestId('choice').click();
-    await expect(result).resolves.toBe('A');
-    expect(counts.built).toBe(1);
-  });
+      const builtAtTap = new Set<string>();
+      const result = show('A', builtAtTap);
+      expect(builtAtTap.size).toBe(0);
+      expect(shownText()).toBe('A 0');
+      await sheetAtRest();
+      expect(document.activeElement).toBe(document.querySelector('[data-testid="tapped"]'));
+      await page.getByTestId('choice').click();
+      await expect(result).resolves.toBe('A');
+      expect(counts.built).toBe(1);
+    },
+  );
 
   it('shows the data it is given when that differs from what was built ahead, and builds that next', async () => {
     const { idle, counts, show } = renderAheadOpener('A');

@@ -21,6 +21,12 @@ export interface SheetOptions {
    * built; the content given to `showSheet` then is not built at all.
    */
   builtFrom?: readonly unknown[];
+  /**
+   * Whether a sheet built ahead is also laid out once, unseen, in the same quiet moment, so that its
+   * first showing finds its styles and fonts ready. Worth it for a small sheet; a long list would only
+   * lengthen the quiet moment's work.
+   */
+  layOutAhead?: boolean;
 }
 
 /** A sheet's content: given the function that closes the sheet with a value. */
@@ -206,6 +212,7 @@ class SheetOpener implements ViewContext {
       // Replaced, released or built meanwhile: nothing to do.
       if (this.ahead !== ahead || ahead.built !== undefined) return;
       ahead.built = new BuiltSheet(ahead.content, ahead.options);
+      if (ahead.options.layOutAhead === true) ahead.built.sheet.rehearse();
     });
   }
 }

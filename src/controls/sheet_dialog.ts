@@ -80,6 +80,19 @@ export class SheetDialog {
   }
 
   /**
+   * Lays the closed sheet out once, unseen, and takes it off the page again in the same task: the first
+   * showing of a sheet otherwise pays for its styles and its text's fonts in the tap that asks for it.
+   */
+  rehearse(): void {
+    if (this.state !== 'closed' || this.element.isConnected) return;
+    this.element.classList.add('bottom-sheet-rehearsal');
+    document.body.append(this.element);
+    this.element.getBoundingClientRect();
+    this.element.remove();
+    this.element.classList.remove('bottom-sheet-rehearsal');
+  }
+
+  /**
    * Puts the sheet on screen with the content it holds (built before, off the page, so that showing it
    * costs no more than the browser's own work); focus goes to the content's first control.
    */

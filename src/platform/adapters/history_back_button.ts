@@ -8,9 +8,11 @@ interface HeldEntry {
 /**
  * Each open sheet adds a history entry at the same address (popping it leaves the router where it is),
  * so the back button takes that entry and closes the sheet. A sheet closed any other way gives its entry
- * up again. Entries are only ever removed from the top: one given up below a newer one waits there until
- * the newer one goes, and no entry is added while a step back is still under way, since that step would
- * take the new entry instead.
+ * up again, once the frame showing what the sheet led to has been painted: the step back makes the
+ * router's followers render again, which must not hold up that frame. A back press whose step arrives
+ * meanwhile takes the given-up entry and nothing else. Entries are only ever removed from the top: one
+ * given up below a newer one waits there until the newer one goes, and no entry is added while a step
+ * back is still under way, since that step would take the new entry instead.
  */
 export class HistoryBackButton implements BackButton {
   private readonly entries: HeldEntry[] = [];
@@ -23,6 +25,8 @@ export class HistoryBackButton implements BackButton {
     private readonly history: Pick<History, 'state' | 'pushState' | 'go'>,
     /** Where the page's `popstate` events arrive: its `window`. */
     private readonly events: Pick<EventTarget, 'addEventListener'>,
+    /** Runs work once the next frame has been painted (`AfterNextPaint`). */
+    private readonly afterPaint: (work: () => void) => void,
   ) {}
 
   hold(onBack: () => void): () => void {
@@ -36,7 +40,7 @@ export class HistoryBackButton implements BackButton {
     return () => {
       if (!entry.live) return;
       entry.live = false;
-      this.dropGivenUpEntries();
+      this.afterPaint(() => this.dropGivenUpEntries());
     };
   }
 
