@@ -31,7 +31,7 @@ export interface EventCalendarProps {
 export function EventCalendar({ onDaySelected, events, eventName }: EventCalendarProps): ReactNode {
   const clock = useContext(ClockContext);
   const [displayedDate, setDisplayedDate] = useState(() => DateTime.localAt(clock.now()));
-  const hasEvent = useEventLookup(events);
+  const hasEvent = useEventLookup(events, displayedDate);
 
   const nextMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfNextMonth(monthDate));
   const previousMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfPreviousMonth(monthDate));
@@ -113,6 +113,7 @@ function sameMonth(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month;
 }
 
-function useEventLookup(events: readonly DateTime[]): (date: DateTime) => boolean {
-  return useMemo(() => eventDayLookup(events), [events]);
+function useEventLookup(events: readonly DateTime[], monthDate: DateTime): (date: DateTime) => boolean {
+  const { year, month } = monthDate;
+  return useMemo(() => eventDayLookup(events, { year, month }), [events, year, month]);
 }
