@@ -11,6 +11,15 @@ import { eventDayLookup } from './event_days';
 
 const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
+// The same elements at every build, so that paging passes over them instead of comparing them again.
+const WEEKDAY_CELLS = WEEKDAY_LABELS.map((weekday) => (
+  <div key={weekday} className={`${styles.cell} ${styles.weekday}`}>
+    {weekday}
+  </div>
+));
+const PREVIOUS_ICON = <IonIcon icon={chevronBack} aria-hidden="true" />;
+const NEXT_ICON = <IonIcon icon={chevronForward} aria-hidden="true" />;
+
 export interface EventCalendarProps {
   onDaySelected: (date: DateTime) => void;
   events: readonly DateTime[];
@@ -22,7 +31,7 @@ export interface EventCalendarProps {
 export function EventCalendar({ onDaySelected, events, eventName }: EventCalendarProps): ReactNode {
   const clock = useContext(ClockContext);
   const [displayedDate, setDisplayedDate] = useState(() => DateTime.localAt(clock.now()));
-  const hasEvent = useEventLookup(events);
+  const hasEvent = useEventLookup(events, displayedDate);
 
   const nextMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfNextMonth(monthDate));
   const previousMonth = (monthDate: DateTime): void => setDisplayedDate(firstOfPreviousMonth(monthDate));
@@ -44,7 +53,7 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
           aria-label="Previous month"
           onClick={() => previousMonth(monthDate)}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          {PREVIOUS_ICON}
         </button>
         {/* Live, so that a screen reader announces the new month after paging. */}
         <div role="heading" aria-level={2} aria-live="polite">
@@ -57,27 +66,22 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
           aria-label="Next month"
           onClick={() => nextMonth(monthDate)}
         >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          {NEXT_ICON}
         </button>
       </div>
     );
   };
 
-  const buildWeekdays = (): ReactNode[] =>
-    WEEKDAY_LABELS.map((weekday) => (
-      <div key={weekday} className={`${styles.cell} ${styles.weekday}`}>
-        {weekday}
-      </div>
-    ));
-
   // Cells are keyed by what they hold, not by position: paging then keeps the button of each day
   // number and only relabels it, instead of rewriting every cell that the month's start has shifted.
+  // The empty cells all look alike, so each is keyed by its place in the run before or after the month.
   const buildDays = (monthDate: DateTime): ReactNode[] =>
     monthGridDates(monthDate).map((gridDate, index) => {
       // Neighbouring months in one grid never share a month number, so the year need not be compared.
       if (gridDate.month !== monthDate.month) {
-        const side = index < 7 ? 'before' : 'after';
-        return <div key={`${side}${gridDate.day}`} className={styles.cell} aria-hidden="true" />;
+        // The days after the month are numbered from 1, which is their place in the run already.
+        const key = index < 7 ? `before${index}` : `after${gridDate.day}`;
+        return <div key={key} className={styles.cell} aria-hidden="true" />;
       }
       return (
         <CalendarDay
@@ -92,7 +96,7 @@ export function EventCalendar({ onDaySelected, events, eventName }: EventCalenda
 
   const buildCalendar = (monthDate: DateTime): ReactNode => (
     <div className={styles.grid}>
-      {buildWeekdays()}
+      {WEEKDAY_CELLS}
       {buildDays(monthDate)}
     </div>
   );
@@ -109,6 +113,7 @@ function sameMonth(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month;
 }
 
-function useEventLookup(events: readonly DateTime[]): (date: DateTime) => boolean {
-  return useMemo(() => eventDayLookup(events), [events]);
+function useEventLookup(events: readonly DateTime[], monthDate: DateTime): (date: DateTime) => boolean {
+  const { year, month } = monthDate;
+  return useMemo(() => eventDayLookup(events, { year, month }), [events, year, month]);
 }
