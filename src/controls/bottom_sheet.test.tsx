@@ -141,7 +141,12 @@ describe('bottom sheets and the back button', () => {
   it('does not close on a backdrop tap that comes while it is still opening', async () => {
     const { context } = renderOpener();
     const result = open(context(), 'A');
-    await clickBackdrop();
+    // The press and click arrive while the sheet is still opening: sent at once rather than through the
+    // test driver, whose round trips on a busy machine can outlast the opening.
+    expect(sheet().dataset['sheetState']).toBe('opening');
+    const onBackdrop = { bubbles: true, clientX: 20, clientY: 20 };
+    sheet().dispatchEvent(new PointerEvent('pointerdown', { ...onBackdrop, pointerType: 'touch' }));
+    sheet().dispatchEvent(new MouseEvent('click', onBackdrop));
     await sheetAtRest();
     expect(openSheets()).toBe(1);
     await clickBackdrop();
