@@ -63,21 +63,22 @@ export class WorkoutDocumentPieces {
     const old = this.workouts;
     const oldPieces = this.pieces;
     const count = workouts.length;
+    const oldCount = old.length;
+    const limit = Math.min(count, oldCount);
     let head = 0;
-    while (head < count && head < old.length && workouts[head] === old[head]) head++;
+    while (head < limit && workouts[head] === old[head]) head++;
     let tail = 0;
-    while (
-      tail < count - head &&
-      tail < old.length - head &&
-      workouts[count - 1 - tail] === old[old.length - 1 - tail]
-    ) {
-      tail++;
-    }
+    while (tail < limit - head && workouts[count - 1 - tail] === old[oldCount - 1 - tail]) tail++;
     // Workout i's text is piece 2i + 1, with commas between and the document's ends around them; the
     // runs kept from last time are copied whole.
     let pieces: string[];
     if (count === 0) {
       pieces = [WORKOUTS_OPEN, WORKOUTS_CLOSE];
+    } else if (count === oldCount) {
+      // As many workouts as before (a set or an exercise changed one of them): the punctuation is where
+      // it was, so the old pieces are copied in one go and only the changed texts are put in.
+      pieces = oldPieces.slice();
+      for (let i = head; i < count - tail; i++) pieces[2 * i + 1] = workoutText(workouts[i]!);
     } else {
       pieces = head > 0 ? oldPieces.slice(0, 2 * head) : [WORKOUTS_OPEN];
       for (let i = head; i < count - tail; i++) {
@@ -89,7 +90,7 @@ export class WorkoutDocumentPieces {
       } else {
         if (count - tail > 0) pieces.push(',');
         // From the first kept workout's text to the document's end.
-        pieces = pieces.concat(oldPieces.slice(2 * (old.length - tail) + 1));
+        pieces = pieces.concat(oldPieces.slice(2 * (oldCount - tail) + 1));
       }
     }
     // The document's opening, then workout i as pieces 2i + 1 and its comma 2i + 2; at the end the last

@@ -114,6 +114,10 @@ describe('WorkoutDocumentPieces', () => {
     const bad = day(2, new WorkoutExercise('A', [new WorkoutSet(1.5, 10)]));
     pieces.of([good]);
     expect(() => pieces.of([good, bad])).toThrow(RangeError);
+    // As many workouts as before, one of them replaced.
+    expect(() => pieces.of([bad])).toThrow(RangeError);
+    expect(pieces.of([good, good])).toEqual(workoutDocumentPieces([good, good]));
+    expect(() => pieces.of([good, bad])).toThrow(RangeError);
     expect(pieces.of([good, good])).toEqual(workoutDocumentPieces([good, good]));
   });
 });
