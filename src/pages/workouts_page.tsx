@@ -19,6 +19,8 @@ import { WorkoutsModel } from '../state/workouts_model';
 import './workouts_page.css';
 
 const CARD_HEIGHT_ESTIMATE = 170;
+// Cards built beyond the visible ones, so that a scroll finds them ready.
+const CARDS_BUILT_AHEAD = 3;
 
 /** The day screen: the workout of one calendar day, where it is created and its exercises added and removed. */
 export function WorkoutsPage(props: { year: number; month: number; day: number }): ReactNode {
@@ -85,19 +87,58 @@ function buildExerciseList(
   workoutExercises: readonly WorkoutExercise[],
   model: WorkoutsModel,
 ): ReactNode {
-  return <ExerciseCardList workoutIndex={workoutIndex} workoutExercises={workoutExercises} model={model} />;
+  return <ExerciseCards workoutIndex={workoutIndex} workoutExercises={workoutExercises} model={model} />;
 }
 
-/** The cards, built only for the exercises on screen and measured as they appear, since their heights differ. */
-function ExerciseCardList(props: {
+interface CardListProps {
   workoutIndex: number;
   workoutExercises: readonly WorkoutExercise[];
   model: WorkoutsModel;
-}): ReactNode {
-  const { workoutIndex, workoutExercises, model } = props;
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // One guard for all cards of the list: a removal re-lays them all.
+  removeGuard: RelayoutTapGuard;
+}
+
+/**
+ * The day's cards. A day of no more cards than the list builder's first pass would build anyway is laid
+ * out as a plain column: building it on demand would build the same cards, and measuring them would
+ * force the page's style and layout in the middle of the tap that opened it. Longer days are built on
+ * demand.
+ */
+function ExerciseCards(props: Omit<CardListProps, 'removeGuard'>): ReactNode {
+  // One guard for all cards of the list: a removal re-lays them all, also across the two kinds of list.
   const [removeGuard] = useState(() => new RelayoutTapGuard());
+  const List = props.workoutExercises.length <= cardsOfFirstPass() ? CardColumn : OnDemandCardList;
+  return <List {...props} removeGuard={removeGuard} />;
+}
+
+/** The rows the list builder makes in its first pass: those of its initial size, and those it builds ahead. */
+export function cardsOfFirstPass(): number {
+  return Math.ceil(initialListRect().height / CARD_HEIGHT_ESTIMATE) + CARDS_BUILT_AHEAD;
+}
+
+function CardColumn(props: CardListProps): ReactNode {
+  const { workoutIndex, workoutExercises, model, removeGuard } = props;
+  return (
+    <div className="exercise-card-scroll">
+      {workoutExercises.map((workoutExercise, index) => (
+        // Keyed by position, as in the list built on demand.
+        <div key={index} className="exercise-card-row">
+          <CardOfSets
+            workoutIndex={workoutIndex}
+            exerciseIndex={index}
+            workoutExercise={workoutExercise}
+            model={model}
+            removeGuard={removeGuard}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The cards, built only for the exercises on screen and measured as they appear, since their heights differ. */
+function OnDemandCardList(props: CardListProps): ReactNode {
+  const { workoutIndex, workoutExercises, model, removeGuard } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
   // The virtualizer hands out functions that the compiler must not memoize away.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
@@ -109,7 +150,7 @@ function ExerciseCardList(props: {
     observeElementRect: rectAfterLayout,
     // Cards are keyed by position: a record is replaced by a new one whenever it changes, so keying by
     // record would rebuild a card from scratch at every set and lose the focus its sheet gives back.
-    overscan: 3,
+    overscan: CARDS_BUILT_AHEAD,
   });
 
   return (
