@@ -59,7 +59,7 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
   );
 }
 
-function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
+export function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
   return (
     <div className="workouts-page-body">
       <div className="workouts-page-main">
