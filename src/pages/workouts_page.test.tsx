@@ -217,6 +217,18 @@ describe('WorkoutsPage', () => {
     ]);
   });
 
+  it('keeps the focus on "Remove Exercise" when a removal from the keyboard makes the day a column', async () => {
+    const names = Array.from({ length: cardsOfFirstPass() + 1 }, (_, i) => `Exercise ${i}`);
+    openDay({ workouts: [workoutOf(...names.map((name): [string, []] => [name, []]))] });
+    await expect.poll(() => cardNames()[0]).toBe('Exercise 0');
+    document.querySelector<HTMLElement>('[data-testid="removeButton"]')!.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => document.querySelector('.exercise-card-column')).not.toBeNull();
+    // The card that moved up into the removed one's place holds the focus, ready for the next press.
+    expect(cardNames()[0]).toBe('Exercise 1');
+    expect(document.activeElement).toBe(cards()[0]!.querySelector('[data-testid="removeButton"]'));
+  });
+
   it('keeps refusing the second tap when the removal makes the day short enough to lay out as a column', async () => {
     // One card more than a column holds: the removal turns the list built on demand into a column.
     const count = cardsOfFirstPass() + 1;

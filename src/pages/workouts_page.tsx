@@ -87,62 +87,32 @@ function buildExerciseList(
   workoutExercises: readonly WorkoutExercise[],
   model: WorkoutsModel,
 ): ReactNode {
-  return <ExerciseCards workoutIndex={workoutIndex} workoutExercises={workoutExercises} model={model} />;
-}
-
-interface CardListProps {
-  workoutIndex: number;
-  workoutExercises: readonly WorkoutExercise[];
-  model: WorkoutsModel;
-  removeGuard: RelayoutTapGuard;
+  return <ExerciseCardList workoutIndex={workoutIndex} workoutExercises={workoutExercises} model={model} />;
 }
 
 /**
- * The day's cards. A day of no more cards than the list builder's first pass would build anyway is laid
- * out as a plain column: building it on demand would build the same cards, and measuring them would
- * force the page's style and layout in the middle of the tap that opened it. Longer days are built on
- * demand.
+ * The day's cards. A long day builds only the cards on screen and measures them as they appear, since
+ * their heights differ. A day of no more cards than that would build in its first pass anyway is laid
+ * out as a plain column instead: measuring would only force the page's style and layout in the middle of
+ * the tap that opened it. Rows are the same elements either way, so a card keeps its focus when a day
+ * changes from one to the other.
  */
-function ExerciseCards(props: Omit<CardListProps, 'removeGuard'>): ReactNode {
-  // One guard for all cards of the list: a removal re-lays them all, also across the two kinds of list.
-  const [removeGuard] = useState(() => new RelayoutTapGuard());
-  const List = props.workoutExercises.length <= cardsOfFirstPass() ? CardColumn : OnDemandCardList;
-  return <List {...props} removeGuard={removeGuard} />;
-}
-
-/** The rows the list builder makes in its first pass: those of its initial size, and those it builds ahead. */
-export function cardsOfFirstPass(): number {
-  return Math.ceil(initialListRect().height / CARD_HEIGHT_ESTIMATE) + CARDS_BUILT_AHEAD;
-}
-
-function CardColumn(props: CardListProps): ReactNode {
-  const { workoutIndex, workoutExercises, model, removeGuard } = props;
-  return (
-    <div className="exercise-card-scroll">
-      {workoutExercises.map((workoutExercise, index) => (
-        // Keyed by position, as in the list built on demand.
-        <div key={index} className="exercise-card-row">
-          <CardOfSets
-            workoutIndex={workoutIndex}
-            exerciseIndex={index}
-            workoutExercise={workoutExercise}
-            model={model}
-            removeGuard={removeGuard}
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** The cards, built only for the exercises on screen and measured as they appear, since their heights differ. */
-function OnDemandCardList(props: CardListProps): ReactNode {
-  const { workoutIndex, workoutExercises, model, removeGuard } = props;
+function ExerciseCardList(props: {
+  workoutIndex: number;
+  workoutExercises: readonly WorkoutExercise[];
+  model: WorkoutsModel;
+}): ReactNode {
+  const { workoutIndex, workoutExercises, model } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // One guard for all cards of the list: a removal re-lays them all.
+  const [removeGuard] = useState(() => new RelayoutTapGuard());
+  const column = workoutExercises.length <= cardsOfFirstPass();
   // The virtualizer hands out functions that the compiler must not memoize away.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: workoutExercises.length,
+    // Off, it neither reads nor scrolls the list.
+    enabled: !column,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT_ESTIMATE,
     measureElement: measuredAfterLayout,
@@ -152,17 +122,23 @@ function OnDemandCardList(props: CardListProps): ReactNode {
     // record would rebuild a card from scratch at every set and lose the focus its sheet gives back.
     overscan: CARDS_BUILT_AHEAD,
   });
+  const shown = column
+    ? workoutExercises.map((_, index) => ({ key: index, index, start: 0 }))
+    : rows.getVirtualItems();
 
   return (
     <div ref={scrollRef} className="exercise-card-scroll">
-      <div className="exercise-card-list" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
+      <div
+        className={column ? 'exercise-card-column' : 'exercise-card-list'}
+        style={column ? undefined : { height: rows.getTotalSize() }}
+      >
+        {shown.map((row) => (
           <div
             key={row.key}
             data-index={row.index}
-            ref={rows.measureElement}
+            ref={column ? undefined : rows.measureElement}
             className="exercise-card-row"
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={column ? undefined : { transform: `translateY(${row.start}px)` }}
           >
             <CardOfSets
               workoutIndex={workoutIndex}
@@ -176,6 +152,11 @@ function OnDemandCardList(props: CardListProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The rows the list builder makes in its first pass: those of its initial size, and those it builds ahead. */
+export function cardsOfFirstPass(): number {
+  return Math.ceil(initialListRect().height / CARD_HEIGHT_ESTIMATE) + CARDS_BUILT_AHEAD;
 }
 
 /** A card rebuilt only when something it shows has changed: records are replaced, never changed in place. */
