@@ -6,6 +6,7 @@ import { PageStack, ROUTER_FUTURE } from './controls/page_stack';
 import { systemPrefersReducedMotion } from './controls/toolkit';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
+import { DayScreenWarmUp } from './pages/day_screen_warm_up';
 import { HomePage } from './pages/home_page';
 import { WorkoutsPage } from './pages/workouts_page';
 import { readInteger, RouterParamParser } from './router_param_parser';
@@ -130,6 +131,7 @@ export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: Exerc
         <BrowserRouter future={ROUTER_FUTURE}>
           <AppRoutes exercisesModel={props.exercisesModel} />
         </BrowserRouter>
+        <DayScreenWarmUp exercisesModel={props.exercisesModel} />
       </IonApp>
     </ModelScope>
   );

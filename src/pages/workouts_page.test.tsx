@@ -13,7 +13,7 @@ import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { controlLook } from '../testing/contrast';
 import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
-import { WorkoutsPage } from './workouts_page';
+import { cardsOfFirstPass, WorkoutsPage } from './workouts_page';
 
 const MARCH_5 = DateTime.local(2021, 3, 5);
 
@@ -100,6 +100,30 @@ async function pickExercise(row: number): Promise<void> {
   await sheetClosed();
 }
 
+/**
+ * Two taps on the first card's "Remove Exercise", the second where the first landed, on the card that
+ * moved up into the removed one's place. Both are sent from the page, the second in the first frame that
+ * shows the removal: the test driver's round trips on a busy machine could space them further apart than
+ * a finger does.
+ */
+async function tapFirstRemoveTwiceOnOneSpot(): Promise<void> {
+  const box = document.querySelector('[data-testid="removeButton"]')!.getBoundingClientRect();
+  const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+  const tap = () =>
+    document
+      .elementFromPoint(x, y)!
+      .dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y }),
+      );
+  const before = cardNames().length;
+  tap();
+  while (cardNames().length === before) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  expect(document.elementFromPoint(x, y)!.closest('[data-testid="removeButton"]')).not.toBeNull();
+  tap();
+}
+
 describe('WorkoutsPage', () => {
   it.each([
     { route: '2021/3/5', title: 'Fri Mar 05, 2021' },
@@ -179,28 +203,7 @@ describe('WorkoutsPage', () => {
 
   it.each([
     ['a double click', () => page.getByTestId('removeButton').first().dblClick()],
-    [
-      'two taps on one spot',
-      async () => {
-        // The second tap lands where the first did, on the card that moved up into the removed one's
-        // place. Both are sent from the page, the second in the first frame that shows the removal: the
-        // test driver's round trips on a busy machine could space them further apart than a finger does.
-        const box = document.querySelector('[data-testid="removeButton"]')!.getBoundingClientRect();
-        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-        const tap = () =>
-          document
-            .elementFromPoint(x, y)!
-            .dispatchEvent(
-              new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y }),
-            );
-        tap();
-        while (cardNames().length === 3) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        expect(document.elementFromPoint(x, y)!.closest('[data-testid="removeButton"]')).not.toBeNull();
-        tap();
-      },
-    ],
+    ['two taps on one spot', tapFirstRemoveTwiceOnOneSpot],
   ])('removes one exercise under %s on the first card\'s "Remove Exercise"', async (_case, removeTwice) => {
     const { workoutsModel } = openDay({
       workouts: [workoutOf(['Bench', [[5, 135]]], ['Squat', [[3, 225]]], ['Row', []])],
@@ -212,6 +215,36 @@ describe('WorkoutsPage', () => {
       'Squat',
       'Row',
     ]);
+  });
+
+  it('keeps the focus on "Remove Exercise" when a removal from the keyboard makes the day a column', async () => {
+    const names = Array.from({ length: cardsOfFirstPass() + 1 }, (_, i) => `Exercise ${i}`);
+    openDay({ workouts: [workoutOf(...names.map((name): [string, []] => [name, []]))] });
+    await expect.poll(() => cardNames()[0]).toBe('Exercise 0');
+    document.querySelector<HTMLElement>('[data-testid="removeButton"]')!.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => document.querySelector('.exercise-card-column')).not.toBeNull();
+    // The card that moved up into the removed one's place holds the focus, ready for the next press.
+    expect(cardNames()[0]).toBe('Exercise 1');
+    expect(document.activeElement).toBe(cards()[0]!.querySelector('[data-testid="removeButton"]'));
+  });
+
+  it('keeps refusing the second tap when the removal makes the day short enough to lay out as a column', async () => {
+    // One card more than a column holds: the removal turns the list built on demand into a column.
+    const count = cardsOfFirstPass() + 1;
+    const names = Array.from({ length: count }, (_, i) => `Exercise ${i}`);
+    const { workoutsModel } = openDay({
+      workouts: [workoutOf(...names.map((name): [string, []] => [name, []]))],
+    });
+    await expect.poll(() => cardNames()[0]).toBe('Exercise 0');
+    expect(document.querySelector('.exercise-card-list')).not.toBeNull();
+
+    await tapFirstRemoveTwiceOnOneSpot();
+    await expect.poll(() => document.querySelector('.exercise-card-list')).toBeNull();
+    expect(workoutsModel.workouts[0]!.workoutExercises.map((exercise) => exercise.name)).toEqual(
+      names.slice(1),
+    );
+    expect(cardNames()).toEqual(names.slice(1));
   });
 
   it('shows its buttons as written, at least 48 px each way, with labels that meet AA contrast', async () => {

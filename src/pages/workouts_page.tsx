@@ -19,6 +19,8 @@ import { WorkoutsModel } from '../state/workouts_model';
 import './workouts_page.css';
 
 const CARD_HEIGHT_ESTIMATE = 170;
+// Cards built beyond the visible ones, so that a scroll finds them ready.
+const CARDS_BUILT_AHEAD = 3;
 
 /** The day screen: the workout of one calendar day, where it is created and its exercises added and removed. */
 export function WorkoutsPage(props: { year: number; month: number; day: number }): ReactNode {
@@ -57,7 +59,7 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
   );
 }
 
-function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
+export function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
   return (
     <div className="workouts-page-body">
       <div className="workouts-page-main">
@@ -88,7 +90,13 @@ function buildExerciseList(
   return <ExerciseCardList workoutIndex={workoutIndex} workoutExercises={workoutExercises} model={model} />;
 }
 
-/** The cards, built only for the exercises on screen and measured as they appear, since their heights differ. */
+/**
+ * The day's cards. A long day builds only the cards on screen and measures them as they appear, since
+ * their heights differ. A day of no more cards than that would build in its first pass anyway is laid
+ * out as a plain column instead: measuring would only force the page's style and layout in the middle of
+ * the tap that opened it. Rows are the same elements either way, so a card keeps its focus when a day
+ * changes from one to the other.
+ */
 function ExerciseCardList(props: {
   workoutIndex: number;
   workoutExercises: readonly WorkoutExercise[];
@@ -98,10 +106,13 @@ function ExerciseCardList(props: {
   const scrollRef = useRef<HTMLDivElement>(null);
   // One guard for all cards of the list: a removal re-lays them all.
   const [removeGuard] = useState(() => new RelayoutTapGuard());
+  const column = workoutExercises.length <= cardsOfFirstPass();
   // The virtualizer hands out functions that the compiler must not memoize away.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: workoutExercises.length,
+    // Off, it neither reads nor scrolls the list.
+    enabled: !column,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT_ESTIMATE,
     measureElement: measuredAfterLayout,
@@ -109,19 +120,25 @@ function ExerciseCardList(props: {
     observeElementRect: rectAfterLayout,
     // Cards are keyed by position: a record is replaced by a new one whenever it changes, so keying by
     // record would rebuild a card from scratch at every set and lose the focus its sheet gives back.
-    overscan: 3,
+    overscan: CARDS_BUILT_AHEAD,
   });
+  const shown = column
+    ? workoutExercises.map((_, index) => ({ key: index, index, start: 0 }))
+    : rows.getVirtualItems();
 
   return (
     <div ref={scrollRef} className="exercise-card-scroll">
-      <div className="exercise-card-list" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
+      <div
+        className={column ? 'exercise-card-column' : 'exercise-card-list'}
+        style={column ? undefined : { height: rows.getTotalSize() }}
+      >
+        {shown.map((row) => (
           <div
             key={row.key}
             data-index={row.index}
-            ref={rows.measureElement}
+            ref={column ? undefined : rows.measureElement}
             className="exercise-card-row"
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={column ? undefined : { transform: `translateY(${row.start}px)` }}
           >
             <CardOfSets
               workoutIndex={workoutIndex}
@@ -135,6 +152,11 @@ function ExerciseCardList(props: {
       </div>
     </div>
   );
+}
+
+/** The rows the list builder makes in its first pass: those of its initial size, and those it builds ahead. */
+export function cardsOfFirstPass(): number {
+  return Math.ceil(initialListRect().height / CARD_HEIGHT_ESTIMATE) + CARDS_BUILT_AHEAD;
 }
 
 /** A card rebuilt only when something it shows has changed: records are replaced, never changed in place. */

@@ -1,0 +1,115 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initToolkit } from '../controls/toolkit';
+import { DateTime } from '../models/date_time';
+import { Exercise } from '../models/exercise';
+import { Workout } from '../models/workout';
+import { WorkoutExercise } from '../models/workout_exercise';
+import { WorkoutSet } from '../models/workout_set';
+import { ExercisesModel } from '../state/exercises_model';
+import { IdleWorkContext } from '../state/idle_work_context';
+import { ModelScope } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
+import { HeldIdleWork } from '../testing/held_idle_work';
+import { DayScreenWarmUp } from './day_screen_warm_up';
+
+beforeAll(initToolkit);
+afterEach(cleanup);
+
+const LOG = [
+  new Workout(DateTime.local(2021, 3, 5), [new WorkoutExercise('Bench', [new WorkoutSet(5, 135)])]),
+];
+
+/** The warm-up where the frame puts it, with a held idle queue; `inert` stands for the frame under the splash. */
+function renderWarmUp(options: { inert: boolean }) {
+  const idleWork = new HeldIdleWork();
+  const workoutService = new FakeWorkoutService(LOG);
+  const workoutsModel = new WorkoutsModel(workoutService);
+  const exercisesModel = new ExercisesModel(new FakeExerciseService([new Exercise('Bench')]));
+  workoutsModel.loadWorkouts();
+  exercisesModel.loadExercises();
+  const frame = (inert: boolean) => (
+    <IdleWorkContext value={idleWork}>
+      <ModelScope type={WorkoutsModel} model={workoutsModel}>
+        <div inert={inert}>
+          <IonApp>
+            <DayScreenWarmUp exercisesModel={exercisesModel} />
+          </IonApp>
+        </div>
+      </ModelScope>
+    </IdleWorkContext>
+  );
+  const result = render(frame(options.inert));
+  return {
+    idleWork,
+    workoutService,
+    workoutsModel,
+    reveal: () => result.rerender(frame(false)),
+  };
+}
+
+const cards = () => document.querySelectorAll('.workout-exercise-card');
+
+/** Runs the one step held now (the warm-up asks for one at a time) and lets React commit what it set. */
+async function quietMoment(idleWork: HeldIdleWork): Promise<number> {
+  let ran = 0;
+  await act(async () => {
+    ran = idleWork.runSome(1);
+  });
+  return ran;
+}
+
+describe('DayScreenWarmUp', () => {
+  it('waits while the frame is held under the splash, then builds a sample day once and takes it away', async () => {
+    const { idleWork, reveal } = renderWarmUp({ inert: true });
+    expect(cards()).toHaveLength(0);
+
+    // Under the splash every quiet moment only asks for the next.
+    for (let i = 0; i < 3; i++) expect(await quietMoment(idleWork)).toBe(1);
+    expect(cards()).toHaveLength(0);
+
+    reveal();
+    expect(await quietMoment(idleWork)).toBe(1);
+    expect(cards()).toHaveLength(2);
+    const host = document.querySelector<HTMLElement>('.day-screen-warm-up')!;
+    expect(host.contains(cards()[0]!)).toBe(true);
+
+    // Only the warm-up's own next step is waiting: the sample's sheets and picker are never made ahead.
+    expect(await quietMoment(idleWork)).toBe(1);
+    expect(cards()).toHaveLength(0);
+    expect(document.querySelector('.day-screen-warm-up')).toBeNull();
+    expect(await quietMoment(idleWork)).toBe(0);
+  });
+
+  it('is never seen, reached, focused or announced while it is there, and changes nothing', async () => {
+    const { idleWork, workoutService, workoutsModel } = renderWarmUp({ inert: false });
+    await expect.poll(() => workoutsModel.workouts.length).toBe(1);
+    const logBefore = workoutsModel.workouts;
+    await quietMoment(idleWork);
+    expect(cards()).toHaveLength(2);
+
+    const host = document.querySelector<HTMLElement>('.day-screen-warm-up')!;
+    expect(host.inert).toBe(true);
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    const buttons = [...host.querySelectorAll<HTMLElement>('button')];
+    expect(buttons.length).toBeGreaterThan(3);
+    for (const element of [...document.querySelectorAll<HTMLElement>('.workout-exercise-card'), ...buttons]) {
+      expect(element.checkVisibility({ visibilityProperty: true })).toBe(false);
+      element.focus();
+      expect(document.activeElement).not.toBe(element);
+    }
+    // A tap on the spot of its remove button reaches whatever lies under it, not the sample.
+    const box = host.querySelector('[data-testid="removeButton"]')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit === null || !host.contains(hit)).toBe(true);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryAllByRole('region')).toEqual([]);
+
+    // The same records, none replaced.
+    expect(workoutsModel.workouts).toHaveLength(logBefore.length);
+    workoutsModel.workouts.forEach((workout, index) => expect(workout).toBe(logBefore[index]));
+    expect(workoutService.savedDocuments).toEqual([]);
+  });
+});
