@@ -140,6 +140,25 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
       expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
     });
 
+    it('is all a screen reader or the Tab key finds while it is open', async () => {
+      const sheet = await open(day);
+      const snapshot = await page.locator('body').ariaSnapshot();
+      expect(snapshot).toMatch(/^- dialog "[^"]+"/);
+      expect(snapshot).not.toContain('Fri Mar 05, 2021');
+      expect(snapshot).not.toContain('Add Excercise');
+      // Round past the sheet's last control and back, both ways.
+      const controls = await sheet.evaluate((dialog) => dialog.querySelectorAll('button').length);
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let press = 0; press <= Math.min(controls, 12); press++) {
+          await page.keyboard.press(key);
+          expect(await sheet.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+        }
+      }
+      await page.keyboard.press('Escape');
+      await sheetClosed(sheet);
+      expect(await page.locator('body').ariaSnapshot()).toContain('Fri Mar 05, 2021');
+    });
+
     it('is one sheet for a double tap on its opener, and stays open', async () => {
       const button = opener(day);
       await button.tap();

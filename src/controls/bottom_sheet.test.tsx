@@ -41,6 +41,30 @@ function open(context: ViewContext, text: string): Promise<string | undefined> {
   );
 }
 
+/** A sheet with two controls, to go round with Tab. */
+function openTwoChoices(context: ViewContext): Promise<string | undefined> {
+  return context.showSheet<string>(
+    (close) => (
+      <>
+        <button type="button" onClick={() => close('first')}>
+          first
+        </button>
+        <button type="button" onClick={() => close('second')}>
+          second
+        </button>
+      </>
+    ),
+    { label: 'Test sheet' },
+  );
+}
+
+const isSheetPart = (element: Element) =>
+  element.matches('dialog.bottom-sheet, .bottom-sheet-backdrop, script, style');
+/** The page's own top-level elements (the testing library's containers), what a sheet covers. */
+const pageParts = () => [...document.body.children].filter((child) => !isSheetPart(child));
+const pageHiddenFromReaders = () =>
+  pageParts().length > 0 && pageParts().every((child) => child.getAttribute('aria-hidden') === 'true');
+
 const openSheets = () => document.querySelectorAll('dialog.bottom-sheet').length;
 const sheet = () => [...document.querySelectorAll<HTMLDialogElement>('dialog.bottom-sheet')].at(-1)!;
 const sheetAtRest = () => expect.poll(() => sheet()?.dataset['sheetState']).toBe('open');
@@ -130,12 +154,57 @@ describe('bottom sheets and the back button', () => {
     await expect.poll(pageEntryIsCurrent).toBe(true);
   });
 
-  it('names its dialog and makes the page behind it inert', async () => {
+  it('names its dialog and keeps the page behind it out of reach until it has closed', async () => {
     const { context } = renderOpener();
-    void open(context(), 'A');
+    const opener = document.querySelector<HTMLElement>('[data-testid="opener"]')!;
+    opener.focus();
+    const result = openTwoChoices(context());
     await sheetAtRest();
     expect(sheet().getAttribute('aria-label')).toBe('Test sheet');
-    expect(sheet().matches(':modal')).toBe(true);
+    expect(sheet().getAttribute('aria-modal')).toBe('true');
+    // Hidden from screen readers: everything on the page but the sheet.
+    expect(pageHiddenFromReaders()).toBe(true);
+    // Out of touch: a tap where the opener is lands on the backdrop.
+    const box = opener.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit?.className).toBe('bottom-sheet-backdrop');
+    // Out of the keyboard's reach: Tab and Shift+Tab go round the sheet's controls.
+    expect(document.activeElement?.textContent).toBe('first');
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('second');
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('first');
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('second');
+    // Focus sent to the page by a script comes back into the sheet.
+    opener.focus();
+    expect(document.activeElement?.textContent).toBe('first');
+
+    await userEvent.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(0);
+    expect(document.querySelector('[aria-hidden]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('answers keys only with the topmost of two sheets, and shows the page once both have closed', async () => {
+    const first = renderOpener();
+    const second = renderOpener();
+    const under = open(first.context(), 'under');
+    await sheetAtRest();
+    const over = open(second.context(), 'over');
+    await expect.poll(() => sheet().dataset['sheetState']).toBe('open');
+    await userEvent.keyboard('{Escape}');
+    await expect(over).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(1);
+    // The page stays hidden under the sheet that is still open; the sheet itself is reachable again.
+    expect(pageHiddenFromReaders()).toBe(true);
+    expect(sheet().getAttribute('aria-hidden')).toBeNull();
+    expect(sheet().textContent).toBe('under');
+    await userEvent.keyboard('{Escape}');
+    await expect(under).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(0);
+    expect(document.querySelector('[aria-hidden]')).toBeNull();
   });
 
   it('does not close on a backdrop tap that comes while it is still opening', async () => {

@@ -1,3 +1,4 @@
+import { focusableIn, hidePageFromReaders, tabWithin } from './page_shut_out';
 import './sheet_dialog.css';
 
 /** Where a sheet is in its life; the dialog carries it as `data-sheet-state`. */
@@ -30,7 +31,8 @@ const DRAG_SLOP_PX = 8;
 // Velocity is taken over the last moments of the drag, not its whole length.
 const VELOCITY_WINDOW_MS = 100;
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// The sheets on screen, the topmost last: only that one answers keys and keeps focus.
+const shownSheets: SheetDialog[] = [];
 
 interface DragSample {
   readonly y: number;
@@ -38,23 +40,30 @@ interface DragSample {
 }
 
 /**
- * A modal bottom sheet on a native `<dialog>`: the browser gives it the top layer, an inert page, Escape
- * and focus handling; the slide, the drag to dismiss and the backdrop tap are its own.
+ * A modal bottom sheet on a native `<dialog>`, shown without the browser's modal top layer: turning the
+ * whole page inert restyles and repaints all of it at every opening and closing. The sheet keeps the
+ * page out of reach itself instead: its backdrop covers the page and takes every touch, Tab stays in the
+ * sheet, the page is hidden from screen readers while it is open, and Escape closes it. The slide, the
+ * drag to dismiss and the backdrop tap are its own.
  */
 export class SheetDialog {
   readonly element: HTMLDialogElement;
   /** The element the caller renders the sheet's content into. */
   readonly content: HTMLDivElement;
+  /** Over the whole page under the sheet; a tap on it is a tap on the backdrop. */
+  readonly backdrop: HTMLDivElement;
   private state: SheetState = 'closed';
   private opener: HTMLElement | null = null;
   private drag: { startY: number; samples: DragSample[]; active: boolean; pointerId?: number } | undefined;
   private suppressClick = false;
   private backdropPress = false;
+  private showPageToReaders: (() => void) | undefined;
 
   constructor(private readonly options: SheetDialogOptions) {
     const dialog = document.createElement('dialog');
     dialog.className = ['bottom-sheet', options.className].filter(Boolean).join(' ');
     dialog.setAttribute('aria-label', options.label);
+    dialog.setAttribute('aria-modal', 'true');
     const handle = document.createElement('div');
     handle.className = 'bottom-sheet-handle';
     handle.setAttribute('aria-hidden', 'true');
@@ -62,6 +71,8 @@ export class SheetDialog {
     this.content.className = 'bottom-sheet-content';
     dialog.append(handle, this.content);
     this.element = dialog;
+    this.backdrop = document.createElement('div');
+    this.backdrop.className = 'bottom-sheet-backdrop';
 
     dialog.addEventListener('cancel', this.onCancel);
     dialog.addEventListener('close', this.onNativeClose);
@@ -73,6 +84,10 @@ export class SheetDialog {
     dialog.addEventListener('touchcancel', this.onTouchEnd);
     dialog.addEventListener('pointermove', this.onMousePointerMove);
     dialog.addEventListener('pointerup', this.onMousePointerUp);
+    this.backdrop.addEventListener('pointerdown', this.onPointerDown);
+    // Pressing the backdrop leaves focus in the sheet.
+    this.backdrop.addEventListener('mousedown', (event) => event.preventDefault());
+    this.backdrop.addEventListener('click', this.onClick, true);
   }
 
   get currentState(): SheetState {
@@ -99,12 +114,14 @@ export class SheetDialog {
   show(): void {
     if (this.state !== 'closed') return;
     this.opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    document.body.append(this.element);
+    document.body.append(this.backdrop, this.element);
+    shownSheets.push(this);
     this.setState('opening');
-    this.element.showModal();
-    if (!this.content.contains(document.activeElement)) {
-      this.content.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-    }
+    this.element.show();
+    this.showPageToReaders = hidePageFromReaders([this.backdrop, this.element]);
+    document.addEventListener('keydown', this.onKeyDown, true);
+    document.addEventListener('focusin', this.onFocusIn, true);
+    if (!this.content.contains(document.activeElement)) this.focusFirstControl();
     const guard = new Promise((resolve) => setTimeout(resolve, OPENING_GUARD_MS));
     void Promise.all([guard, this.afterAnimations()]).then(() => {
       if (this.state === 'opening') this.setState('open');
@@ -126,8 +143,14 @@ export class SheetDialog {
     if (this.state === 'closed') return;
     this.setState('closed');
     this.element.removeEventListener('close', this.onNativeClose);
+    document.removeEventListener('keydown', this.onKeyDown, true);
+    document.removeEventListener('focusin', this.onFocusIn, true);
+    shownSheets.splice(shownSheets.indexOf(this), 1);
+    this.showPageToReaders?.();
+    this.showPageToReaders = undefined;
     if (this.element.open) this.element.close();
     this.element.remove();
+    this.backdrop.remove();
     // The browser gives focus back itself where it can; an opener inside a shadow root may need help.
     const opener = this.opener;
     if (
@@ -139,9 +162,19 @@ export class SheetDialog {
     this.options.onClosed();
   }
 
+  private focusFirstControl(): void {
+    focusableIn(this.content)[0]?.focus({ preventScroll: true });
+  }
+
+  /** Whether the sheet is on top and not leaving: what keys and focus are for. */
+  private get isUp(): boolean {
+    return (this.state === 'opening' || this.state === 'open') && shownSheets.at(-1) === this;
+  }
+
   private setState(state: SheetState): void {
     this.state = state;
     this.element.dataset['sheetState'] = state;
+    this.backdrop.dataset['sheetState'] = state;
     // Announced to whoever watches the page (tests, the benchmark): sheetopening, sheetopen, sheetclosing, sheetclosed.
     this.element.dispatchEvent(new Event(`sheet${state}`, { bubbles: true }));
   }
@@ -158,6 +191,25 @@ export class SheetDialog {
     );
   }
 
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (!this.isUp || event.defaultPrevented) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.close('escape');
+    } else if (event.key === 'Tab') {
+      const next = tabWithin(focusableIn(this.content), document.activeElement, event.shiftKey);
+      if (next === undefined) return;
+      event.preventDefault();
+      next.focus();
+    }
+  };
+
+  // Focus sent to the page under the open sheet (by a script, a screen reader) comes back into it.
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    if (!this.isUp || (event.target instanceof Node && this.element.contains(event.target))) return;
+    this.focusFirstControl();
+  };
+
   private readonly onCancel = (event: Event): void => {
     event.preventDefault();
     this.close('escape');
@@ -172,6 +224,7 @@ export class SheetDialog {
   };
 
   private isOnBackdrop(event: { clientX: number; clientY: number; target: EventTarget | null }): boolean {
+    if (event.target === this.backdrop) return true;
     if (event.target !== this.element) return false;
     const box = this.element.getBoundingClientRect();
     return (
