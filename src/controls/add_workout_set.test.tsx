@@ -10,7 +10,7 @@ import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { HeldIdleWork } from '../testing/held_idle_work';
-import { AddWorkoutSet } from './add_workout_set';
+import { AddWorkoutSet, SetSheetScope } from './add_workout_set';
 import { initToolkit } from './toolkit';
 
 beforeAll(initToolkit);
@@ -20,7 +20,7 @@ afterEach(async () => {
 });
 
 /** The control for the second exercise of a workout, inside the scopes and app frame the day screen has. */
-async function renderControl(idle?: HeldIdleWork) {
+async function renderControl(idle?: HeldIdleWork, exerciseIndices: readonly number[] = [1]) {
   const workout = new Workout(DateTime.local(2021, 3, 5), [
     new WorkoutExercise('Bench', []),
     new WorkoutExercise('Squat', []),
@@ -29,7 +29,18 @@ async function renderControl(idle?: HeldIdleWork) {
   const model = new WorkoutsModel(service);
   model.loadWorkouts();
   await expect.poll(() => model.workouts.length).toBe(1);
-  const control = <AddWorkoutSet workoutIndex={0} exerciseIndex={1} testId="addWorkoutSet" />;
+  const control = (
+    <SetSheetScope>
+      {exerciseIndices.map((exerciseIndex) => (
+        <AddWorkoutSet
+          key={exerciseIndex}
+          workoutIndex={0}
+          exerciseIndex={exerciseIndex}
+          testId="addWorkoutSet"
+        />
+      ))}
+    </SetSheetScope>
+  );
   render(
     <ModelScope type={WorkoutsModel} model={model}>
       <IonApp>{idle ? <IdleWorkContext value={idle}>{control}</IdleWorkContext> : control}</IonApp>
@@ -44,8 +55,8 @@ const button = (name: string) => page.getByRole('button', { name });
 const shownValue = (counter: string) =>
   document.querySelector(`[role="group"][aria-label="${counter}"] .counter-value`)?.textContent;
 
-async function openSheet(): Promise<void> {
-  await page.getByTestId('addWorkoutSetBtn').click();
+async function openSheet(control = 0): Promise<void> {
+  await page.getByTestId('addWorkoutSetBtn').nth(control).click();
   await expect.element(page.getByTestId('addSetButton')).toBeVisible();
   // It takes taps once it has settled.
   await expect
@@ -164,5 +175,23 @@ describe('AddWorkoutSet', () => {
     await press('Decrease repetitions', 1);
     await addSet();
     await expect.poll(sets).toEqual([[], ['4 x 135']]);
+  });
+
+  it('keeps one sheet built ahead for all the cards of a day, each adding to its own exercise', async () => {
+    const idle = new HeldIdleWork();
+    const { sets } = await renderControl(idle, [0, 1]);
+    await expect.element(button('Add set').nth(1)).toBeVisible();
+    expect(idle.runAll()).toBe(1);
+
+    await openSheet(1);
+    await press('Increase weight', 1);
+    await addSet();
+    await expect.poll(sets).toEqual([[], ['5 x 140']]);
+    expect(idle.runAll()).toBe(1);
+
+    await openSheet(0);
+    expect([shownValue('Repetitions'), shownValue('Weight')]).toEqual(['5', '135']);
+    await addSet();
+    await expect.poll(sets).toEqual([['5 x 135'], ['5 x 140']]);
   });
 });

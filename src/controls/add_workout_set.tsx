@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { createContext, use, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ModelSubscriber } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
@@ -18,39 +18,40 @@ const SET_SHEET_OPTIONS = {
   layOutAhead: true,
 } as const;
 
+/** What the set sheet gives when "Add Set" is pressed. */
+interface NewSet {
+  readonly reps: number;
+  readonly weight: number;
+}
+
+// The sheet depends on no card: its counters are new at each opening and it hands back what they show.
+const setSheet: SheetContent<NewSet> = (close) => <SetSheet onConfirm={close} />;
+
+const SetSheetOpener = createContext<ViewContext | null>(null);
+
+/**
+ * The set buttons inside share one opener: one set sheet open at a time, and one kept built ahead for
+ * all of them, instead of one per card to be built in the quiet moments after a day opens.
+ */
+export function SetSheetScope(props: { children: ReactNode }): ReactNode {
+  const context = useViewContext();
+  useEffect(() => context.buildAhead(setSheet, SET_SHEET_OPTIONS), [context]);
+  return <SetSheetOpener value={context}>{props.children}</SetSheetOpener>;
+}
+
 /** The round plus button at the end of a card's set row; its sheet records one set for that exercise. */
 export function AddWorkoutSet(props: {
   workoutIndex: number;
   exerciseIndex: number;
   testId?: string;
 }): ReactNode {
-  const context = useViewContext();
-  // The control's own, not the sheet's: they survive rebuilds and are read once the sheet has closed.
-  const pendingReps = useRef(START_REPS);
-  const pendingWeight = useRef(START_WEIGHT);
-
-  // The sheet depends on nothing that changes between openings; its counters are new at each one.
-  const setSheet: SheetContent<true> = (close) => (
-    <SetSheet
-      onRepsChange={(value) => (pendingReps.current = value)}
-      onWeightChange={(value) => (pendingWeight.current = value)}
-      onConfirm={() => close(true)}
-    />
-  );
-  useEffect(() => context.buildAhead(setSheet, SET_SHEET_OPTIONS));
-
-  const showModal = (viewContext: ViewContext): Promise<true | undefined> => {
-    pendingReps.current = START_REPS;
-    pendingWeight.current = START_WEIGHT;
-    return viewContext.showSheet(setSheet, SET_SHEET_OPTIONS);
-  };
+  const context = use(SetSheetOpener);
+  if (context === null) throw new Error('AddWorkoutSet needs a SetSheetScope around it');
 
   const _onPressed = async (model: WorkoutsModel): Promise<void> => {
     const { workoutIndex, exerciseIndex } = props;
-    const result = await showModal(context);
-    if (result === true) {
-      model.addWorkoutSet(workoutIndex, exerciseIndex, pendingReps.current, pendingWeight.current);
-    }
+    const set = await context.showSheet(setSheet, SET_SHEET_OPTIONS);
+    if (set !== undefined) model.addWorkoutSet(workoutIndex, exerciseIndex, set.reps, set.weight);
   };
 
   return (
@@ -75,17 +76,15 @@ export function AddWorkoutSet(props: {
   );
 }
 
-function SetSheet(props: {
-  onRepsChange: (value: number) => void;
-  onWeightChange: (value: number) => void;
-  onConfirm: () => void;
-}): ReactNode {
+function SetSheet(props: { onConfirm: (set: NewSet) => void }): ReactNode {
+  const reps = useRef(START_REPS);
+  const weight = useRef(START_WEIGHT);
   return (
     <div className="set-sheet-body">
       <Counter
         initialValue={START_REPS}
         step={REPS_STEP}
-        onChange={props.onRepsChange}
+        onChange={(value) => (reps.current = value)}
         label="Repetitions"
         decreaseLabel="Decrease repetitions"
         increaseLabel="Increase repetitions"
@@ -93,7 +92,7 @@ function SetSheet(props: {
       <Counter
         initialValue={START_WEIGHT}
         step={WEIGHT_STEP}
-        onChange={props.onWeightChange}
+        onChange={(value) => (weight.current = value)}
         label="Weight"
         decreaseLabel="Decrease weight"
         increaseLabel="Increase weight"
@@ -102,7 +101,7 @@ function SetSheet(props: {
         type="button"
         data-testid="addSetButton"
         className="set-sheet-confirm"
-        onClick={props.onConfirm}
+        onClick={() => props.onConfirm({ reps: reps.current, weight: weight.current })}
       >
         Add Set
       </button>

@@ -3,6 +3,7 @@ import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
+import { SetSheetScope } from '../controls/add_workout_set';
 import { dayLabel } from '../controls/event_calendar/calendar_dates';
 import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { measuredAfterLayout } from '../controls/measured_after_layout';
@@ -127,30 +128,32 @@ function ExerciseCardList(props: {
     : rows.getVirtualItems();
 
   return (
-    <div ref={scrollRef} className="exercise-card-scroll">
-      <div
-        className={column ? 'exercise-card-column' : 'exercise-card-list'}
-        style={column ? undefined : { height: rows.getTotalSize() }}
-      >
-        {shown.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={column ? undefined : rows.measureElement}
-            className="exercise-card-row"
-            style={column ? undefined : { transform: `translateY(${row.start}px)` }}
-          >
-            <CardOfSets
-              workoutIndex={workoutIndex}
-              exerciseIndex={row.index}
-              workoutExercise={workoutExercises[row.index]!}
-              model={model}
-              removeGuard={removeGuard}
-            />
-          </div>
-        ))}
+    <SetSheetScope>
+      <div ref={scrollRef} className="exercise-card-scroll">
+        <div
+          className={column ? 'exercise-card-column' : 'exercise-card-list'}
+          style={column ? undefined : { height: rows.getTotalSize() }}
+        >
+          {shown.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={column ? undefined : rows.measureElement}
+              className="exercise-card-row"
+              style={column ? undefined : { transform: `translateY(${row.start}px)` }}
+            >
+              <CardOfSets
+                workoutIndex={workoutIndex}
+                exerciseIndex={row.index}
+                workoutExercise={workoutExercises[row.index]!}
+                model={model}
+                removeGuard={removeGuard}
+              />
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+    </SetSheetScope>
   );
 }
 
