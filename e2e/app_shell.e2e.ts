@@ -106,9 +106,16 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
       pageScripts: [...document.querySelectorAll('script[src]')].map(
         (script) => (script as HTMLScriptElement).src,
       ),
-      resources: performance
-        .getEntriesByType('resource')
-        .map((entry) => ({ url: entry.name, start: entry.startTime })),
+      resources: performance.getEntriesByType('resource').map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return {
+          url: entry.name,
+          start: entry.startTime,
+          initiator: timing.initiatorType,
+          transferSize: timing.transferSize,
+          end: timing.responseEnd,
+        };
+      }),
     }));
     const logos = loaded.resources.filter((resource) => /\/assets\/logo[-.][^/]*\.png$/.test(resource.url));
     const scripts = loaded.resources.filter((resource) => resource.url.endsWith('.js'));
@@ -116,7 +123,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     const appCode = scripts.filter((script) => !loaded.pageScripts.includes(script.url));
 
     // The page's preload and its splash image share one fetch, started before the page's scripts.
-    expect(logos).toHaveLength(1);
+    expect(logos, JSON.stringify(logos)).toHaveLength(1);
     expect(pageScripts.length).toBeGreaterThan(0);
     for (const script of pageScripts) expect(logos[0]!.start).toBeLessThanOrEqual(script.start);
     // Nothing of the app's own code competes with the splash's first paint.
