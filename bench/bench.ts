@@ -10,6 +10,7 @@
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
 import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { SPLASH_DURATION_MS } from '../src/splash';
 import { findChromium } from '../tools/chromium_path';
@@ -25,11 +26,18 @@ import {
   WORKOUTS_PER_YEAR,
 } from './fixtures';
 import type { LogYears, StorageFile } from './fixtures';
-import { INTERACTIONS, measureBareTap, measureDaySets, measureInteractions } from './interactions';
-import type { Interaction, InteractionCounts, TapResults } from './interactions';
+import {
+  INTERACTIONS,
+  measureBareTap,
+  measureDaySets,
+  measureInteractions,
+  measureStackFloor,
+} from './interactions';
+import type { Interaction, InteractionCounts, StackFloorResults, TapResults } from './interactions';
 import { buildScripts, describeBytes, fetchedScripts, scriptsNeededBeforeSplash } from './js_bytes';
 import { measureLoad, measureSave } from './node_goals';
 import type { LoadResult, RunCounts, SaveResult } from './node_goals';
+import { STACK_FLOOR_BASE } from './stack_floor/names';
 import { measureStarts } from './starts';
 import type { StartResults } from './starts';
 import { describeSamples, judge, samples, statisticOf, table } from './stats';
@@ -61,6 +69,7 @@ function log(line: string): void {
 interface BrowserResults {
   floor?: Samples;
   floorLongestTask?: Samples | undefined;
+  stackFloor?: StackFloorResults;
   starts?: StartResults;
   taps?: TapResults;
   daySets: Partial<Record<LogYears, TapResults>>;
@@ -129,7 +138,7 @@ async function main(): Promise<number> {
   if (browser.taps) {
     console.log('');
     console.log('Each tap on the 10-year log, Chromium 4×:');
-    console.log(tapTable(browser.taps, browser.floor, browser.floorLongestTask));
+    console.log(tapTable(browser.taps, browser.floor, browser.floorLongestTask, browser.stackFloor));
   }
   console.log('');
   printDetails(save, browser);
@@ -146,6 +155,7 @@ async function measureInBrowser(
 ): Promise<void> {
   log(`building the app into ${OUT_DIR}`);
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await buildStackFloor();
   const session = await openSession(chromiumPath, OUT_DIR);
   const attempt = async <T>(label: string, run: () => Promise<T>): Promise<T | undefined> => {
     try {
@@ -180,6 +190,8 @@ async function measureInBrowser(
       );
       if (taps) results.daySets[years] = taps;
     }
+    log("Chromium: the app's frame alone (a React update, a page push)");
+    results.stackFloor = await attempt('stack floor', () => measureStackFloor(session, counts));
     log('Chromium: bare page taps (second half of the floor, traced)');
     const secondFloor = await attempt('floor', () =>
       measureBareTap(session, { ...floorCounts, traced: counts.traced }),
@@ -193,6 +205,25 @@ async function measureInBrowser(
   }
   if (results.taps) results.daySets[10] = results.taps;
   results.scripts = results.starts ? [...results.starts.scriptsBeforePaint] : [];
+}
+
+/**
+ * The page of the app's frame alone, built beside the app under its own base; built with the app's
+ * React plugin and target, without the app's service worker and page plugins.
+ */
+async function buildStackFloor(): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(process.cwd(), 'bench', 'stack_floor'),
+    base: STACK_FLOOR_BASE,
+    plugins: [react()],
+    build: {
+      outDir: join(OUT_DIR, STACK_FLOOR_BASE),
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  });
 }
 
 function buildGoals(
@@ -366,7 +397,12 @@ function growthTable(
   );
 }
 
-function tapTable(taps: TapResults, floor: Samples | undefined, floorTask: Samples | undefined): string {
+function tapTable(
+  taps: TapResults,
+  floor: Samples | undefined,
+  floorTask: Samples | undefined,
+  stackFloor: StackFloorResults | undefined,
+): string {
   const rows = (Object.entries(INTERACTIONS) as Array<[Interaction, string]>).map(([interaction, what]) => [
     interaction,
     what,
@@ -381,6 +417,23 @@ function tapTable(taps: TapResults, floor: Samples | undefined, floorTask: Sampl
     floorTask ? describeSamples(floorTask, 'max') : '—',
     '',
   ]);
+  // What the app's frame costs before any of the app's own work: no tap of the app can be cheaper.
+  for (const [name, what, result] of [
+    ['frame: update', "one React update adding one element, in the app's frame", stackFloor?.update],
+    ['frame: push', "one page with one element pushed in the app's page stack", stackFloor?.push],
+  ] as const) {
+    const ratio =
+      result && floor
+        ? ` = ${(statisticOf(result.times, 'p95') / statisticOf(floor, 'p95')).toFixed(2)}× the bare page`
+        : '';
+    rows.push([
+      name,
+      what,
+      result ? `${describeSamples(result.times, 'p95')}${ratio}` : '—',
+      result?.longestTask ? describeSamples(result.longestTask, 'max') : '—',
+      '',
+    ]);
+  }
   return table(['tap', 'what', 'tap → painted', 'longest task (traced)', 'longest task, first tap'], rows);
 }
 
@@ -399,7 +452,7 @@ function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: Brow
     if (!starts.splashWasLogo) console.log('note: the largest paint of a start was not the splash logo');
   }
   if (starts || browser.taps) {
-    const built = buildScripts(OUT_DIR);
+    const built = buildScripts(OUT_DIR, [STACK_FLOOR_BASE]);
     console.log(`JavaScript in the build (page scripts): ${describeBytes(built.page)}`);
     console.log(`JavaScript in the build (service worker): ${describeBytes(built.serviceWorker)}`);
     const needed = scriptsNeededBeforeSplash(OUT_DIR);

@@ -13,6 +13,7 @@ import type { BenchPage, BrowserSession } from './browser_session';
 import type { CalendarDay, StorageFile } from './fixtures';
 import type { RunCounts } from './node_goals';
 import type { PaintCondition } from './page_probe';
+import { STACK_FLOOR_BASE, STACK_FLOOR_ITEM, STACK_FLOOR_PAGE_ITEM } from './stack_floor/names';
 import { appStart } from './starts';
 import { samples } from './stats';
 import type { Samples } from './stats';
@@ -361,32 +362,86 @@ export async function measureDaySets(
 }
 
 /** The floor: a tap on a bare page whose one button appends one element, until that element is painted. */
-export async function measureBareTap(
-  session: BrowserSession,
-  counts: InteractionCounts,
-): Promise<{ times: Samples; longestTask: Samples | undefined }> {
+export async function measureBareTap(session: BrowserSession, counts: InteractionCounts): Promise<FloorTaps> {
   const bare = await startPage(session, undefined, `/${BARE_TAP_FILE}`);
   try {
     const button = bare.page.getByRole('button', { name: 'Tap' });
     await button.waitFor();
-    const times: number[] = [];
-    const tasks: number[] = [];
-    for (let run = 0; run < counts.taps.warmUp + counts.taps.measured + counts.traced; run++) {
-      const traced = run >= counts.taps.warmUp + counts.taps.measured;
-      if (traced) await session.browser.startTracing(bare.page, { categories: TRACE_CATEGORIES });
-      const ms = await bare.marks.tapToPaint('bare', { selector: BARE_TAP_ITEM, min: run + 1 }, () =>
-        button.tap(),
-      );
-      await mainThreadIdle(bare.page);
-      if (traced) {
-        const trace = await session.browser.stopTracing();
-        tasks.push(tapTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
-      } else if (run >= counts.taps.warmUp) {
-        times.push(ms);
-      }
-    }
-    return { times: samples(times), longestTask: tasks.length > 0 ? samples(tasks) : undefined };
+    return await floorTaps(session, bare, counts, (run) =>
+      bare.marks.tapToPaint('bare', { selector: BARE_TAP_ITEM, min: run + 1 }, () => button.tap()),
+    );
   } finally {
     await bare.context.close();
   }
+}
+
+/** The app's frame alone (toolkit, React, router, page stack): a React update and a page push, each adding one element. */
+export interface StackFloorResults {
+  readonly update: FloorTaps;
+  readonly push: FloorTaps;
+}
+
+/** A floor's tap → painted times (untraced runs) and longest main-thread task (traced runs). */
+export interface FloorTaps {
+  readonly times: Samples;
+  readonly longestTask: Samples | undefined;
+}
+
+export async function measureStackFloor(
+  session: BrowserSession,
+  counts: InteractionCounts,
+): Promise<StackFloorResults> {
+  const floor = await startPage(session, undefined, STACK_FLOOR_BASE);
+  try {
+    const { page } = floor;
+    const tap = page.getByRole('button', { name: 'Tap' });
+    const open = page.getByRole('button', { name: 'Open' });
+    await tap.waitFor();
+    const update = await floorTaps(session, floor, counts, (run) =>
+      floor.marks.tapToPaint('stackUpdate', { selector: STACK_FLOOR_ITEM, min: run + 1 }, () => tap.tap()),
+    );
+    const push = await floorTaps(
+      session,
+      floor,
+      counts,
+      () => floor.marks.tapToPaint('stackPush', { selector: STACK_FLOOR_PAGE_ITEM }, () => open.tap()),
+      async () => {
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await page.locator(STACK_FLOOR_PAGE_ITEM).waitFor({ state: 'detached' });
+        await mainThreadIdle(page);
+      },
+    );
+    return { update, push };
+  } finally {
+    await floor.context.close();
+  }
+}
+
+/**
+ * Warm-up, timed and traced runs of one floor tap: `tap` times run number `run`; `undo`, untraced,
+ * brings the page back to where the next run starts.
+ */
+async function floorTaps(
+  session: BrowserSession,
+  floor: BenchPage,
+  counts: InteractionCounts,
+  tap: (run: number) => Promise<number>,
+  undo?: () => Promise<void>,
+): Promise<FloorTaps> {
+  const times: number[] = [];
+  const tasks: number[] = [];
+  for (let run = 0; run < counts.taps.warmUp + counts.taps.measured + counts.traced; run++) {
+    const traced = run >= counts.taps.warmUp + counts.taps.measured;
+    if (traced) await session.browser.startTracing(floor.page, { categories: TRACE_CATEGORIES });
+    const ms = await tap(run);
+    await mainThreadIdle(floor.page);
+    if (traced) {
+      const trace = await session.browser.stopTracing();
+      tasks.push(tapTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
+    } else if (run >= counts.taps.warmUp) {
+      times.push(ms);
+    }
+    await undo?.();
+  }
+  return { times: samples(times), longestTask: tasks.length > 0 ? samples(tasks) : undefined };
 }

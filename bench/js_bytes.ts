@@ -31,9 +31,19 @@ function count(paths: readonly string[]): ByteCount {
   return { files: paths.length, raw, gzip };
 }
 
-/** The build's scripts: those the page can load, and the service worker's own. */
-export function buildScripts(outDir: string): { page: ByteCount; serviceWorker: ByteCount } {
-  const scripts = listFiles(outDir).filter((path) => path.endsWith('.js') || path.endsWith('.mjs'));
+/**
+ * The build's scripts: those the page can load, and the service worker's own. `besides` names
+ * folders of `outDir` that hold other builds (the bench's own pages), which are not counted.
+ */
+export function buildScripts(
+  outDir: string,
+  besides: readonly string[] = [],
+): { page: ByteCount; serviceWorker: ByteCount } {
+  const skipped = besides.map((folder) => join(outDir, folder));
+  const scripts = listFiles(outDir).filter(
+    (path) =>
+      (path.endsWith('.js') || path.endsWith('.mjs')) && !skipped.some((folder) => path.startsWith(folder)),
+  );
   const isWorker = (path: string): boolean => SERVICE_WORKER_SCRIPT.test(relative(outDir, path));
   return {
     page: count(scripts.filter((path) => !isWorker(path))),
