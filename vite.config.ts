@@ -102,7 +102,7 @@ function homeScreenIcons(): Plugin {
  * The engines the app runs in are written down once, as package.json's browserslist; scripts and
  * styles are built down to the oldest of them.
  */
-export const BUILD_TARGET = browserslistToEsbuild();
+const BUILD_TARGET = browserslistToEsbuild();
 
 export default defineConfig({
   plugins: [
