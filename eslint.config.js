@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -118,6 +119,14 @@ export default tseslint.config(
   {
     files: TESTS,
     rules: restrictedPaths(srcZones({ forTests: true })),
+  },
+  {
+    // What ships runs in the engines of package.json's browserslist; tests and their doubles run in
+    // Node and the test browser only. Language built-ins are checked too: nothing polyfills them.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', ...TESTS],
+    settings: { lintAllEsApis: true },
   },
   {
     // Config files are read by tools that expect a default export; the developer log owns the console.

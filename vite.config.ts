@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -97,6 +98,12 @@ function homeScreenIcons(): Plugin {
   };
 }
 
+/**
+ * The engines the app runs in are written down once, as package.json's browserslist; scripts and
+ * styles are built down to the oldest of them.
+ */
+const BUILD_TARGET = browserslistToEsbuild();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -146,7 +153,7 @@ export default defineConfig({
     }),
   ],
   build: {
-    target: 'es2022',
+    target: BUILD_TARGET,
     sourcemap: false,
     rolldownOptions: {
       output: {

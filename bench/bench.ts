@@ -11,6 +11,7 @@
  */
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { build } from 'vite';
 import { SPLASH_DURATION_MS } from '../src/splash';
 import { findChromium } from '../tools/chromium_path';
@@ -221,7 +222,7 @@ async function buildStackFloor(): Promise<void> {
     build: {
       outDir: join(OUT_DIR, STACK_FLOOR_BASE),
       emptyOutDir: true,
-      target: 'es2022',
+      target: browserslistToEsbuild(),
     },
   });
 }

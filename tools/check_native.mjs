@@ -1,17 +1,36 @@
 // Checks the native shells: they sync from the web build, stay portrait-only, ask for no network and
-// share no files, and their backup and device-transfer rules carry the storage file and its backup.
+// share no files, their backup and device-transfer rules carry the storage file and its backup, and
+// the systems they install on are those whose web engines package.json's browserslist names.
 // Run after `vite build` (npm test runs it after the browser tests, which build first).
 //   node tools/check_native.mjs            sync, then check this project
 //   node tools/check_native.mjs --no-sync DIR   check the shell files under DIR only (for tests)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import browserslist from 'browserslist';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const ANDROID_XML = 'android/app/src/main/res/xml';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const IOS_SOURCES = 'ios/App/App';
 const STORAGE_SOURCE = 'src/storage/storage_container.ts';
+const PACKAGE = 'package.json';
+const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+const PODFILE = 'ios/App/Podfile';
+const ANDROID_VARIABLES = 'android/variables.gradle';
+
+// Capacitor 7's own floor.
+const LOWEST_MIN_SDK = 23;
+// The last Chrome and Android System WebView that each Android API level gets from Play; a level not
+// listed gets the current one. The WebView updates apart from the system, but not past these.
+const LAST_WEBVIEW = [
+  { sdk: 23, name: 'Android 6', version: 106 },
+  { sdk: 24, name: 'Android 7', version: 119 },
+  { sdk: 25, name: 'Android 7.1', version: 119 },
+  { sdk: 26, name: 'Android 8', version: 138 },
+  { sdk: 27, name: 'Android 8.1', version: 138 },
+  { sdk: 28, name: 'Android 9', version: 138 },
+];
 
 function read(root, path) {
   const full = join(root, path);
@@ -142,11 +161,103 @@ function iosProblems(root) {
   return problems;
 }
 
+/** "15.6-15.8" → [15, 6]; "109" → [109, 0]. */
+function versionOf(text) {
+  const [major, minor = 0] = text.split('-')[0].split('.').map(Number);
+  return [major, minor];
+}
+
+const compareVersions = (a, b) => a[0] - b[0] || a[1] - b[1];
+const showVersion = ([major, minor]) => `${major}.${minor}`;
+
+/** The oldest version of each browser that package.json's browserslist names, by browserslist's ids. */
+function engineFloors(root) {
+  const text = read(root, PACKAGE);
+  const queries = text === undefined ? undefined : JSON.parse(text).browserslist;
+  if (!Array.isArray(queries) || queries.length === 0) return { problem: `${PACKAGE} has no browserslist` };
+  // Caniuse keeps only the current version of the Android browsers; this reads their queries against
+  // the desktop engines' history, which they share.
+  const floors = {};
+  for (const entry of browserslist(queries, { mobileToDesktop: true })) {
+    const [id, text] = entry.split(' ');
+    const version = versionOf(text);
+    if (floors[id] === undefined || compareVersions(version, floors[id]) < 0) floors[id] = version;
+  }
+  return { floors };
+}
+
+/** The lowest API level all of whose releases get a WebView at least `version`. */
+function minSdkFor(version) {
+  const short = LAST_WEBVIEW.filter((level) => level.version < version).map((level) => level.sdk);
+  return Math.max(LOWEST_MIN_SDK, ...short.map((sdk) => sdk + 1));
+}
+
+/** iOS's web view is the system's WebKit, so the app installs exactly on the iOS versions named. */
+function iosTargetProblems(root, floor) {
+  if (floor === undefined) return ['the browserslist names no iOS version ("iOS >= ...")'];
+  const wanted = showVersion(floor);
+  const problems = [];
+  const project = read(root, XCODE_PROJECT);
+  if (project === undefined) problems.push(`${XCODE_PROJECT} is missing`);
+  else {
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
+    const wrong = targets.filter((target) => compareVersions(versionOf(target), floor) !== 0);
+    if (targets.length === 0) problems.push(`${XCODE_PROJECT} sets no IPHONEOS_DEPLOYMENT_TARGET`);
+    else if (wrong.length > 0) {
+      problems.push(
+        `IPHONEOS_DEPLOYMENT_TARGET is ${[...new Set(wrong)].join(', ')} in ${XCODE_PROJECT}; ` +
+          `the browserslist's iOS is ${wanted}`,
+      );
+    }
+  }
+  const podfile = read(root, PODFILE);
+  if (podfile !== undefined) {
+    const platform = /^\s*platform\s+:ios,\s*'([^']+)'/m.exec(podfile)?.[1];
+    if (platform === undefined || compareVersions(versionOf(platform), floor) !== 0) {
+      problems.push(
+        `${PODFILE} has platform :ios, '${platform ?? 'none'}'; the browserslist's iOS is ${wanted}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The shell runs in the system's WebView: minSdkVersion admits the systems whose WebView is new enough. */
+function androidTargetProblems(root, floors) {
+  const webview = [floors.android, floors.and_chr].filter(Boolean).sort(compareVersions)[0];
+  if (webview === undefined) {
+    return ['the browserslist names no Android WebView or Chrome for Android ("Android >= ...")'];
+  }
+  const variables = read(root, ANDROID_VARIABLES);
+  if (variables === undefined) return [`${ANDROID_VARIABLES} is missing`];
+  const declared = Number(/^\s*minSdkVersion\s*=\s*(\d+)/m.exec(variables)?.[1]);
+  if (!Number.isInteger(declared)) return [`${ANDROID_VARIABLES} sets no minSdkVersion`];
+  const wanted = minSdkFor(webview[0]);
+  if (declared === wanted) return [];
+  const stuck = LAST_WEBVIEW.find((level) => level.sdk === declared);
+  const reason =
+    declared > wanted
+      ? `API ${wanted} and up already get WebView ${webview[0]} or later`
+      : stuck
+        ? `${stuck.name} gets no WebView past ${stuck.version}`
+        : `API ${declared} gets an older one`;
+  return [
+    `minSdkVersion is ${declared} in ${ANDROID_VARIABLES}; the browserslist's Android WebView ` +
+      `${webview[0]} needs ${wanted} (${reason})`,
+  ];
+}
+
+function engineProblems(root) {
+  const { floors, problem } = engineFloors(root);
+  if (problem) return [problem];
+  return [...iosTargetProblems(root, floors.ios_saf), ...androidTargetProblems(root, floors)];
+}
+
 /** Everything wrong with the native shell files under `root`, one line each. */
 function nativeShellProblems(root) {
   const files = storageFileNames(root);
   if (files === undefined) return [`cannot read the storage file names from ${STORAGE_SOURCE}`];
-  return [...androidProblems(root, files), ...iosProblems(root)];
+  return [...androidProblems(root, files), ...iosProblems(root), ...engineProblems(root)];
 }
 
 function main(args) {
@@ -172,7 +283,8 @@ function main(args) {
   }
   console.log(
     'check:native: portrait only, no network permission, no file provider; Android backup and device ' +
-      'transfer carry the storage file and its backup, and nothing keeps them out of the iOS backup.',
+      'transfer carry the storage file and its backup, nothing keeps them out of the iOS backup, and ' +
+      'the iOS deployment target and Android minSdkVersion admit the engines of the browserslist.',
   );
 }
 

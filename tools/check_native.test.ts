@@ -10,6 +10,9 @@ const SCRIPT = join(import.meta.dirname, 'check_native.mjs');
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const BACKUP_RULES = 'android/app/src/main/res/xml/backup_rules.xml';
 const EXTRACTION_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+const PODFILE = 'ios/App/Podfile';
+const ANDROID_VARIABLES = 'android/variables.gradle';
 
 let root: string;
 
@@ -51,7 +54,15 @@ beforeEach(() => {
       filter: (source) => !source.includes('/public'),
     });
   }
-  cpSync('src/storage/storage_container.ts', join(root, 'src/storage/storage_container.ts'));
+  for (const path of [
+    'src/storage/storage_container.ts',
+    'package.json',
+    XCODE_PROJECT,
+    PODFILE,
+    ANDROID_VARIABLES,
+  ]) {
+    cpSync(path, join(root, path));
+  }
 });
 
 afterEach(() => {
@@ -152,6 +163,36 @@ describe('check:native', () => {
         `${text}\nfunc hide(_ url: inout URL) throws {\n    var values = URLResourceValues()\n    values.isExcludedFromBackup = true\n    try url.setResourceValues(values)\n}\n`,
       /AppDelegate\.swift excludes files from the iOS backup/,
     ],
+    [
+      'installs on an older iOS than the engines named',
+      XCODE_PROJECT,
+      (text) => text.replace(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g, 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;'),
+      /IPHONEOS_DEPLOYMENT_TARGET is 14\.0 in .*; the browserslist's iOS is 15\.4/,
+    ],
+    [
+      'builds one target for another iOS than the rest',
+      XCODE_PROJECT,
+      (text) => text.replace('IPHONEOS_DEPLOYMENT_TARGET = 15.4;', 'IPHONEOS_DEPLOYMENT_TARGET = 16.0;'),
+      /IPHONEOS_DEPLOYMENT_TARGET is 16\.0 in /,
+    ],
+    [
+      'builds its pods for another iOS',
+      PODFILE,
+      (text) => text.replace("platform :ios, '15.4'", "platform :ios, '14.0'"),
+      /Podfile has platform :ios, '14\.0'; the browserslist's iOS is 15\.4/,
+    ],
+    [
+      'installs on Android 6, whose WebView stops short of the engines named',
+      ANDROID_VARIABLES,
+      (text) => text.replace(/minSdkVersion = \d+/, 'minSdkVersion = 23'),
+      /minSdkVersion is 23 .* WebView 109 needs 24 \(Android 6 gets no WebView past 106\)/,
+    ],
+    [
+      'leaves out Android 7, whose WebView is new enough',
+      ANDROID_VARIABLES,
+      (text) => text.replace(/minSdkVersion = \d+/, 'minSdkVersion = 26'),
+      /minSdkVersion is 26 .* needs 24 \(API 24 and up already get WebView 109 or later\)/,
+    ],
   ])('fails when the shell %s', async (_, path, change, message) => {
     edit(path, change);
     const result = await check();
@@ -177,6 +218,38 @@ describe('check:native', () => {
       expect.stringMatching(/lacks android:fullBackupContent/),
       expect.stringMatching(/lacks android:dataExtractionRules/),
     ]);
+  });
+
+  it.each<[string, (queries: string[]) => string[], RegExp]>([
+    [
+      'a newer iOS',
+      (queries) => queries.map((query) => query.replace(/^iOS >= .*/, 'iOS >= 16.4')),
+      /IPHONEOS_DEPLOYMENT_TARGET is 15\.4 in .*iOS is 16\.4[\s\S]*platform :ios, '15\.4'; .*iOS is 16\.4/,
+    ],
+    [
+      'a WebView that Android 7 never gets',
+      (queries) =>
+        queries.map((query) => query.replace(/^(Android|ChromeAndroid|Chrome) >= .*/, '$1 >= 120')),
+      /minSdkVersion is 24 .* WebView 120 needs 26 \(Android 7 gets no WebView past 119\)/,
+    ],
+    [
+      'no iOS at all',
+      (queries) => queries.filter((query) => !query.startsWith('iOS')),
+      /names no iOS version/,
+    ],
+    [
+      'no Android WebView at all',
+      (queries) => queries.filter((query) => !/^(Android|ChromeAndroid)\b/.test(query)),
+      /names no Android WebView/,
+    ],
+  ])('follows the engines that the browserslist names: %s', async (_, change, message) => {
+    edit('package.json', (text) => {
+      const manifest = JSON.parse(text) as { browserslist: string[] };
+      return JSON.stringify({ ...manifest, browserslist: change(manifest.browserslist) });
+    });
+    const result = await check();
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(message);
   });
 
   it('follows the storage file name that the container uses', async () => {
