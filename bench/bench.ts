@@ -7,7 +7,8 @@
  * Options (after `npm run bench --`): `--quick` (fewer runs, for trying changes), `--node-only`,
  * `--only=NAMES` (a comma list of taps, `starts`, `30y` and `lighthouse`: only the browser rounds
  * that hold them; a tap with a static floor brings its floor).
- * BENCH_DEBUG=1 prints the page's marks of every tap, in ms after its input.
+ * BENCH_DEBUG=1 prints the page's marks and the Event Timing figure of every tap, in ms after its input,
+ * and leaves the static floors' pages in node_modules/.cache/repvane-bench/debug/.
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
 import { join } from 'node:path';
@@ -530,7 +531,7 @@ function tapTable(browser: BrowserResults): string {
     if (result === undefined && taps.times[screen] === undefined) continue;
     rows.push([
       `static ${screen}`,
-      `${what}: its markup put in by innerHTML`,
+      `${what}: its final markup put in at once`,
       timedText(result?.times, result?.eventTimed, floor?.times),
       p95(result?.probeTimes),
       max(result?.longestTask),

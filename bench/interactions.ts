@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { monthLabel } from '../src/controls/event_calendar/calendar_dates';
 import { DateTime } from '../src/models/date_time';
@@ -479,6 +481,12 @@ async function floorTaps(
     const probe = await tap(run);
     await mainThreadIdle(floor.page);
     const timing = await floor.marks.timing(probe);
+    if (process.env.BENCH_DEBUG) {
+      const event = timing.event === undefined ? 'none' : Math.round(timing.event);
+      process.stderr.write(
+        `[bench] floor ${floor.page.url()} run ${run}: probe ${Math.round(timing.probe)} event-timing ${event}\n`,
+      );
+    }
     if (traced) {
       const trace = await session.browser.stopTracing();
       tasks.push(tapTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
@@ -496,6 +504,10 @@ async function floorTaps(
     longestTask: tasks.length > 0 ? samples(tasks) : undefined,
   };
 }
+
+/** Where BENCH_DEBUG=1 leaves the static pages, to be opened by hand. */
+const DEBUG_DIR = join(process.cwd(), 'node_modules', '.cache', 'repvane-bench', 'debug');
+if (process.env.BENCH_DEBUG) mkdirSync(DEBUG_DIR, { recursive: true });
 
 /** The taps whose screen has a static floor of its own, and what the floor's row calls it. */
 export const STATIC_SCREENS = {
@@ -516,7 +528,9 @@ export async function measureStaticFloor(
   counts: InteractionCounts,
 ): Promise<FloorTaps> {
   const path = `/__bench_static_${screen}`;
-  const floor = await startPage(session, undefined, path, { [path]: staticScreenPage(capture) });
+  const html = staticScreenPage(capture);
+  if (process.env.BENCH_DEBUG) writeFileSync(join(DEBUG_DIR, `static_${screen}.html`), html);
+  const floor = await startPage(session, undefined, path, { [path]: html });
   try {
     const { page } = floor;
     const button = page.getByRole('button', { name: 'Tap' });

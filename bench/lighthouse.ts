@@ -26,6 +26,7 @@ export async function runLighthouse(chromiumPath: string, url: string): Promise<
       disableFullPageScreenshot: true,
     });
     if (result === undefined) throw new Error('Lighthouse gave no result');
+    // Its audits' details are a union of every audit's shape; the subset read is checked at run time.
     return lighthouseFigures(result.lhr as unknown as LighthouseReport);
   } finally {
     await chrome.kill();

@@ -72,12 +72,16 @@ export async function captureScreen(page: Page, condition: PaintCondition): Prom
   return { condition, ...taken };
 }
 
-const TAP_BUTTON =
-  '<button type="button" class="bench-static-tap" style="display: block; width: calc(100% - 32px); margin: 16px; height: 48px; font-size: 16px">Tap</button>';
+const TAP_BUTTON = '<button type="button" class="bench-static-tap">Tap</button>';
+// Not on the element: an inline display would show the button through its `hidden`.
+const TAP_STYLE =
+  '<style>.bench-static-tap:not([hidden]) { display: block; width: calc(100% - 32px); margin: 16px; height: 48px; font-size: 16px; }</style>';
 
 /**
- * The static page of a screen: one button whose click replaces the body's content with the screen's
- * markup (a modal sheet shown modally again), nothing else running.
+ * The static page of a screen: one button whose click puts the screen's markup in front of it,
+ * parsed as `innerHTML` parses (a modal sheet shown modally again), nothing else running. The
+ * button is hidden, not removed: with the element under the finger taken out of the document,
+ * Chromium with a slowed CPU never gives the page an idle period again.
  */
 export function staticScreenPage(capture: ScreenCapture): string {
   // Kept in a JSON script: the markup may hold anything but "<" escaped this way.
@@ -88,23 +92,26 @@ export function staticScreenPage(capture: ScreenCapture): string {
     <meta charset="utf-8" />
     <title>Repvane static screen</title>
     ${capture.head}
+    ${TAP_STYLE}
   </head>
   <body ${capture.bodyAttributes}>
     ${TAP_BUTTON}
     <script type="application/json" id="bench-screen">${markup}</script>
     <script>
       const markup = JSON.parse(document.getElementById('bench-screen').textContent);
-      const start = ${JSON.stringify(TAP_BUTTON)};
-      document.addEventListener('click', (event) => {
-        if (!(event.target instanceof Element) || !event.target.closest('.bench-static-tap')) return;
-        document.body.innerHTML = markup;
+      const button = document.querySelector('.bench-static-tap');
+      const kept = [...document.body.children];
+      button.addEventListener('click', () => {
+        button.hidden = true;
+        button.insertAdjacentHTML('beforebegin', markup);
         for (const dialog of document.querySelectorAll('dialog[data-bench-modal]')) {
           dialog.close();
           dialog.showModal();
         }
       });
       window.__benchStaticReset = () => {
-        document.body.innerHTML = start;
+        for (const child of [...document.body.children]) if (!kept.includes(child)) child.remove();
+        button.hidden = false;
       };
     </script>
   </body>
