@@ -208,6 +208,9 @@ async function measureInBrowser(
     }
     log('Chromium: every tap on the 10-year log');
     results.taps = await attempt('taps', () => measureInteractions(session, files[10], days, counts, wanted));
+    for (const [screen, problem] of Object.entries(results.taps?.screenProblems ?? {})) {
+      results.problems[`static ${screen}`] = problem;
+    }
     for (const [screen, capture] of Object.entries(results.taps?.screens ?? {}) as Array<
       [StaticScreen, NonNullable<TapResults['screens'][StaticScreen]>]
     >) {

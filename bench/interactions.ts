@@ -6,6 +6,7 @@ import { DateTime } from '../src/models/date_time';
 import {
   BARE_TAP_FILE,
   BARE_TAP_ITEM,
+  firstLine,
   mainThreadIdle,
   startPage,
   step,
@@ -54,6 +55,7 @@ export interface TapResults {
   readonly firstTapTask: Partial<Record<Interaction, Samples>>;
   /** The final markup of the screens that have a static floor, taken from the first run of their tap. */
   readonly screens: Partial<Record<StaticScreen, ScreenCapture>>;
+  readonly screenProblems: Partial<Record<StaticScreen, string>>;
 }
 
 export interface InteractionCounts {
@@ -68,6 +70,7 @@ class Recorder {
   private readonly probeTimes = new Map<Interaction, number[]>();
   private readonly eventTimed = new Map<Interaction, number>();
   private readonly screens: Partial<Record<StaticScreen, ScreenCapture>> = {};
+  private readonly screenProblems: Partial<Record<StaticScreen, string>> = {};
   private readonly tasks = new Map<Interaction, number[]>();
   private readonly firstTasks = new Map<Interaction, number[]>();
   mode: 'first' | 'warm-up' | 'timed' | 'traced' = 'warm-up';
@@ -80,12 +83,17 @@ class Recorder {
     private readonly capturing = false,
   ) {}
 
-  /** Takes the final markup of `screen`'s tap, once, in its first run (the screen at rest). */
+  /**
+   * Takes the final markup of `screen`'s tap, once, in its first run (the screen at rest). A screen
+   * that cannot be taken costs its floor only, not the taps' round.
+   */
   async captureScreen(screen: StaticScreen, condition: PaintCondition): Promise<void> {
     if (!this.capturing || this.mode !== 'first' || this.screens[screen]) return;
-    this.screens[screen] = await step(`the screen of ${screen}`, () =>
-      captureScreen(this.app.page, condition),
-    );
+    try {
+      this.screens[screen] = await captureScreen(this.app.page, condition);
+    } catch (error) {
+      this.screenProblems[screen] = `the screen could not be taken: ${firstLine(error)}`;
+    }
   }
 
   /**
@@ -144,6 +152,7 @@ class Recorder {
       longestTask: collect(this.tasks),
       firstTapTask: collect(this.firstTasks),
       screens: this.screens,
+      screenProblems: this.screenProblems,
     };
   }
 }
