@@ -5,8 +5,10 @@
  * browser goals drive the production build in Chromium with the CPU throttled 4×.
  *
  * Options (after `npm run bench --`): `--quick` (fewer runs, for trying changes), `--node-only`,
- * `--only=NAMES` (a comma list of taps, `starts` and `30y`: only the browser rounds that hold them).
- * BENCH_DEBUG=1 prints the page's marks of every tap, in ms after its input.
+ * `--only=NAMES` (a comma list of taps, `starts`, `30y` and `lighthouse`: only the browser rounds
+ * that hold them; a tap with a static floor brings its floor).
+ * BENCH_DEBUG=1 prints the page's marks and the Event Timing figure of every tap, in ms after its input,
+ * and leaves the static floors' pages in node_modules/.cache/repvane-bench/debug/.
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
 import { join } from 'node:path';
@@ -33,9 +35,21 @@ import {
   measureDaySets,
   measureInteractions,
   measureStackFloor,
+  measureStaticFloor,
+  STATIC_SCREENS,
 } from './interactions';
-import type { Interaction, InteractionCounts, StackFloorResults, TapResults } from './interactions';
+import type {
+  FloorTaps,
+  Interaction,
+  InteractionCounts,
+  StackFloorResults,
+  StaticScreen,
+  TapResults,
+} from './interactions';
 import { buildScripts, describeBytes, fetchedScripts, scriptsNeededBeforeSplash } from './js_bytes';
+import type { ByteCount } from './js_bytes';
+import { runLighthouse } from './lighthouse';
+import type { LighthouseFigures } from './lighthouse_result';
 import { measureLoad, measureSave } from './node_goals';
 import type { LoadResult, RunCounts, SaveResult } from './node_goals';
 import { STACK_FLOOR_BASE } from './stack_floor/names';
@@ -46,8 +60,14 @@ import type { GoalResult, Samples } from './stats';
 
 const OUT_DIR = join(process.cwd(), 'node_modules', '.cache', 'repvane-bench', 'dist');
 /** Each tap's p95 may take at most this many times the bare page's p95. */
-const TAP_RATIO = 1.5;
-const LONG_TASK_MS = 50;
+const TAP_RATIO = 1.3;
+/** A page change's p95 may take at most this many times the p95 of its screen's static floor. */
+const STATIC_RATIO = 1.2;
+const LONG_TASK_MS = 40;
+/** The build's page scripts, KiB raw and gzip. */
+const SCRIPT_KIB = { raw: 300, gzip: 100 };
+/** Lighthouse's unused JavaScript, KiB. */
+const UNUSED_JS_KIB = 50;
 /** A save's main-thread time on the 30-year log over that on the 1-year log: flat, not 30 times. */
 const SAVE_GROWTH_RATIO = 2;
 
@@ -68,9 +88,13 @@ function log(line: string): void {
 }
 
 interface BrowserResults {
-  floor?: Samples;
+  floor?: FloorTaps;
   floorLongestTask?: Samples | undefined;
   stackFloor?: StackFloorResults;
+  staticFloors: Partial<Record<StaticScreen, FloorTaps>>;
+  lighthouse?: LighthouseFigures;
+  /** The build's page scripts, counted once the build is made. */
+  built?: ByteCount;
   starts?: StartResults;
   taps?: TapResults;
   daySets: Partial<Record<LogYears, TapResults>>;
@@ -95,7 +119,7 @@ async function main(): Promise<number> {
     save[years] = await measureSave(files[years], runs(3, 15));
   }
 
-  const browser: BrowserResults = { daySets: {}, problems: {}, scripts: [] };
+  const browser: BrowserResults = { daySets: {}, staticFloors: {}, problems: {}, scripts: [] };
   let browserProblem: string | undefined;
   const chromiumPath = findChromium();
   if (args.has('--node-only')) {
@@ -139,7 +163,7 @@ async function main(): Promise<number> {
   if (browser.taps) {
     console.log('');
     console.log('Each tap on the 10-year log, Chromium 4×:');
-    console.log(tapTable(browser.taps, browser.floor, browser.floorLongestTask, browser.stackFloor));
+    console.log(tapTable(browser));
   }
   console.log('');
   printDetails(save, browser);
@@ -157,6 +181,7 @@ async function measureInBrowser(
   log(`building the app into ${OUT_DIR}`);
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   await buildStackFloor();
+  results.built = buildScripts(OUT_DIR, [STACK_FLOOR_BASE]).page;
   const session = await openSession(chromiumPath, OUT_DIR);
   const attempt = async <T>(label: string, run: () => Promise<T>): Promise<T | undefined> => {
     try {
@@ -184,6 +209,18 @@ async function measureInBrowser(
     }
     log('Chromium: every tap on the 10-year log');
     results.taps = await attempt('taps', () => measureInteractions(session, files[10], days, counts, wanted));
+    for (const [screen, problem] of Object.entries(results.taps?.screenProblems ?? {})) {
+      results.problems[`static ${screen}`] = problem;
+    }
+    for (const [screen, capture] of Object.entries(results.taps?.screens ?? {}) as Array<
+      [StaticScreen, NonNullable<TapResults['screens'][StaticScreen]>]
+    >) {
+      log(`Chromium: static floor of ${screen} (${STATIC_SCREENS[screen]})`);
+      const floor = await attempt(`static ${screen}`, () =>
+        measureStaticFloor(session, screen, capture, counts),
+      );
+      if (floor) results.staticFloors[screen] = floor;
+    }
     for (const years of wanted('30y') ? ([1, 30] as const) : []) {
       log(`Chromium: the day's taps on the ${years}-year log`);
       const taps = await attempt(`taps ${years}y`, () =>
@@ -198,8 +235,19 @@ async function measureInBrowser(
       measureBareTap(session, { ...floorCounts, traced: counts.traced }),
     );
     if (firstFloor && secondFloor) {
-      results.floor = samples([...firstFloor.times.values, ...secondFloor.times.values]);
+      results.floor = {
+        times: samples([...firstFloor.times.values, ...secondFloor.times.values]),
+        probeTimes: samples([...firstFloor.probeTimes.values, ...secondFloor.probeTimes.values]),
+        eventTimed: firstFloor.eventTimed + secondFloor.eventTimed,
+        longestTask: secondFloor.longestTask,
+      };
       results.floorLongestTask = secondFloor.longestTask;
+    }
+    if (wanted('lighthouse')) {
+      log('Lighthouse: the production build, mobile preset, one run');
+      results.lighthouse = await attempt('lighthouse', () =>
+        runLighthouse(chromiumPath, `${session.baseUrl}/`),
+      );
     }
   } finally {
     await session.close();
@@ -238,18 +286,31 @@ function buildGoals(
     browser.problems[label] ?? browser.problems.floor ?? browserProblem;
   const goals: GoalResult[] = [];
   for (const [interaction, what] of Object.entries(INTERACTIONS) as Array<[Interaction, string]>) {
+    const figure = browser.taps?.times[interaction];
+    const screen = interaction in STATIC_SCREENS ? (interaction as StaticScreen) : undefined;
     goals.push(
-      tapGoal(interaction, `${what}, 10-year`, browser.taps?.times[interaction], browser, problem('taps')),
+      screen
+        ? tapGoal(interaction, `${what}, 10-year`, figure, {
+            floor: browser.staticFloors[screen]?.times,
+            floorLabel: `static ${screen}`,
+            maxRatio: STATIC_RATIO,
+            problem: problem('taps') ?? browser.problems[`static ${screen}`],
+          })
+        : tapGoal(interaction, `${what}, 10-year`, figure, {
+            floor: browser.floor?.times,
+            floorLabel: 'bare page',
+            maxRatio: TAP_RATIO,
+            problem: problem('taps'),
+          }),
     );
   }
   goals.push(
-    tapGoal(
-      'addSet 30y',
-      `${INTERACTIONS.addSet}, 30-year`,
-      browser.daySets[30]?.times.addSet,
-      browser,
-      problem('taps 30y'),
-    ),
+    tapGoal('addSet 30y', `${INTERACTIONS.addSet}, 30-year`, browser.daySets[30]?.times.addSet, {
+      floor: browser.floor?.times,
+      floorLabel: 'bare page',
+      maxRatio: TAP_RATIO,
+      problem: problem('taps 30y'),
+    }),
   );
 
   const longest = longestTask(browser);
@@ -264,6 +325,47 @@ function buildGoals(
     maxValue: LONG_TASK_MS,
     error: longest ? undefined : (problem('taps') ?? 'not traced'),
   });
+
+  const built = browser.built;
+  const builtProblem = built ? undefined : (browserProblem ?? 'not built');
+  for (const kind of ['raw', 'gzip'] as const) {
+    goals.push({
+      name: `JS ${kind}`,
+      what: `JavaScript in the build (page scripts), ${kind}`,
+      figure: built ? samples([built[kind] / 1024], 'KiB') : undefined,
+      floorLabel: '—',
+      maxValue: SCRIPT_KIB[kind],
+      error: builtProblem,
+    });
+  }
+  const audit = browser.lighthouse;
+  const auditProblem = audit ? undefined : (browser.problems.lighthouse ?? browserProblem ?? 'not measured');
+  goals.push(
+    {
+      name: 'unused JS',
+      what: "Lighthouse's unused JavaScript (its unused-javascript audit), mobile",
+      figure: audit ? samples([audit.unusedJavaScriptBytes / 1024], 'KiB') : undefined,
+      floorLabel: '—',
+      maxValue: UNUSED_JS_KIB,
+      error: auditProblem,
+    },
+    {
+      name: 'accessibility',
+      what: "Lighthouse's accessibility score, mobile",
+      figure: audit ? samples([audit.accessibility], 'score') : undefined,
+      floorLabel: '—',
+      minValue: 1,
+      error: auditProblem,
+    },
+    {
+      name: 'best practices',
+      what: "Lighthouse's best-practices score, mobile",
+      figure: audit ? samples([audit.bestPractices], 'score') : undefined,
+      floorLabel: '—',
+      minValue: 1,
+      error: auditProblem,
+    },
+  );
 
   const starts = browser.starts;
   const startsProblem = starts ? undefined : (browser.problems.starts ?? browserProblem ?? 'not measured');
@@ -328,18 +430,17 @@ function tapGoal(
   name: string,
   what: string,
   figure: Samples | undefined,
-  browser: BrowserResults,
-  problem: string | undefined,
+  against: { floor: Samples | undefined; floorLabel: string; maxRatio: number; problem: string | undefined },
 ): GoalResult {
   return {
     name,
     what,
     figure,
     statistic: 'p95',
-    floor: browser.floor,
-    floorLabel: 'bare page',
-    maxRatio: TAP_RATIO,
-    error: figure && browser.floor ? undefined : (problem ?? 'not measured'),
+    floor: against.floor,
+    floorLabel: against.floorLabel,
+    maxRatio: against.maxRatio,
+    error: figure && against.floor ? undefined : (against.problem ?? 'not measured'),
   };
 }
 
@@ -398,44 +499,75 @@ function growthTable(
   );
 }
 
-function tapTable(
-  taps: TapResults,
-  floor: Samples | undefined,
-  floorTask: Samples | undefined,
-  stackFloor: StackFloorResults | undefined,
-): string {
+/** A tap's judged p95, and how many of its runs were judged on Event Timing. */
+function timedText(times: Samples | undefined, eventTimed: number | undefined, ratioTo?: Samples): string {
+  if (times === undefined) return '—';
+  const ratio = ratioTo
+    ? ` = ${(statisticOf(times, 'p95') / statisticOf(ratioTo, 'p95')).toFixed(2)}× the bare page`
+    : '';
+  return `${describeSamples(times, 'p95')}${ratio}; Event Timing ${eventTimed ?? 0}/${times.values.length}`;
+}
+
+function tapTable(browser: BrowserResults): string {
+  const taps = browser.taps!;
+  const floor = browser.floor;
+  const p95 = (s: Samples | undefined): string => (s ? describeSamples(s, 'p95') : '—');
+  const max = (s: Samples | undefined): string => (s ? describeSamples(s, 'max') : '—');
   const rows = (Object.entries(INTERACTIONS) as Array<[Interaction, string]>).map(([interaction, what]) => [
     interaction,
     what,
-    taps.times[interaction] ? describeSamples(taps.times[interaction], 'p95') : '—',
-    taps.longestTask[interaction] ? describeSamples(taps.longestTask[interaction], 'max') : '—',
-    taps.firstTapTask[interaction] ? describeSamples(taps.firstTapTask[interaction], 'max') : '—',
+    timedText(taps.times[interaction], taps.eventTimed[interaction]),
+    p95(taps.probeTimes[interaction]),
+    max(taps.longestTask[interaction]),
+    max(taps.firstTapTask[interaction]),
   ]);
   rows.push([
     'bare page',
     'one button, its click appends one element',
-    floor ? describeSamples(floor, 'p95') : '—',
-    floorTask ? describeSamples(floorTask, 'max') : '—',
+    timedText(floor?.times, floor?.eventTimed),
+    p95(floor?.probeTimes),
+    max(browser.floorLongestTask),
     '',
   ]);
+  // The platform's cost of showing each page change's screen at all: the floor of that tap.
+  for (const [screen, what] of Object.entries(STATIC_SCREENS) as Array<[StaticScreen, string]>) {
+    const result = browser.staticFloors[screen];
+    if (result === undefined && taps.times[screen] === undefined) continue;
+    rows.push([
+      `static ${screen}`,
+      `${what}: its final markup put in at once`,
+      timedText(result?.times, result?.eventTimed, floor?.times),
+      p95(result?.probeTimes),
+      max(result?.longestTask),
+      '',
+    ]);
+  }
   // What the app's frame costs before any of the app's own work: no tap of the app can be cheaper.
+  const stackFloor = browser.stackFloor;
   for (const [name, what, result] of [
     ['frame: update', "one React update adding one element, in the app's frame", stackFloor?.update],
     ['frame: push', "one page with one element pushed in the app's page stack", stackFloor?.push],
   ] as const) {
-    const ratio =
-      result && floor
-        ? ` = ${(statisticOf(result.times, 'p95') / statisticOf(floor, 'p95')).toFixed(2)}× the bare page`
-        : '';
     rows.push([
       name,
       what,
-      result ? `${describeSamples(result.times, 'p95')}${ratio}` : '—',
-      result?.longestTask ? describeSamples(result.longestTask, 'max') : '—',
+      timedText(result?.times, result?.eventTimed, floor?.times),
+      p95(result?.probeTimes),
+      max(result?.longestTask),
       '',
     ]);
   }
-  return table(['tap', 'what', 'tap → painted', 'longest task (traced)', 'longest task, first tap'], rows);
+  return table(
+    [
+      'tap',
+      'what',
+      'tap → painted (judged)',
+      "probe's marks",
+      'longest task (traced)',
+      'longest task, first tap',
+    ],
+    rows,
+  );
 }
 
 function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: BrowserResults): void {
@@ -451,6 +583,14 @@ function printDetails(save: Partial<Record<LogYears, SaveResult>>, browser: Brow
       `JS heap on the home screen with the 10-year log: ${describeSamples(megabytes(starts.heapWithLog))}`,
     );
     if (!starts.splashWasLogo) console.log('note: the largest paint of a start was not the splash logo');
+  }
+  if (browser.lighthouse) {
+    const audit = browser.lighthouse;
+    console.log(
+      `Lighthouse, mobile, one run (not judged): performance ${audit.performance.toFixed(2)}, ` +
+        `Largest Contentful Paint ${(audit.largestContentfulPaintMs / 1000).toFixed(2)} s ` +
+        `(simulated; the ${SPLASH_DURATION_MS / 1000} s splash comes first)`,
+    );
   }
   if (starts || browser.taps) {
     const built = buildScripts(OUT_DIR, [STACK_FLOOR_BASE]);

@@ -110,12 +110,14 @@ export interface BenchPage {
 
 /**
  * A fresh profile (empty storage, cold cache, no service worker), its storage seeded with `file`,
- * the CPU throttled, and then `path` opened.
+ * the CPU throttled, and then `path` opened. `pages` are answered at their paths of the origin
+ * with the given HTML (pages the bench makes at run time).
  */
 export async function startPage(
   session: BrowserSession,
   file: StorageFile | undefined,
   path: string,
+  pages: Readonly<Record<string, string>> = {},
 ): Promise<BenchPage> {
   const context = await session.browser.newContext({
     ...PHONE,
@@ -128,6 +130,11 @@ export async function startPage(
   await context.route(`${session.baseUrl}${BLANK_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
   );
+  for (const [pagePath, html] of Object.entries(pages)) {
+    await context.route(`${session.baseUrl}${pagePath}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: html }),
+    );
+  }
   const page = await context.newPage();
   await page.goto(BLANK_PATH);
   if (file) await page.evaluate(seedStorage, { names: [MAIN_FILE_NAME, BACKUP_FILE_NAME], text: file.text });

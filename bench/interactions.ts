@@ -1,20 +1,26 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { monthLabel } from '../src/controls/event_calendar/calendar_dates';
 import { DateTime } from '../src/models/date_time';
 import {
   BARE_TAP_FILE,
   BARE_TAP_ITEM,
+  firstLine,
   mainThreadIdle,
   startPage,
   step,
   StorageWatcher,
 } from './browser_session';
 import type { BenchPage, BrowserSession } from './browser_session';
+import type { ProbeTap, TapTiming } from './event_timing';
 import type { CalendarDay, StorageFile } from './fixtures';
 import type { RunCounts } from './node_goals';
 import type { PaintCondition } from './page_probe';
 import { STACK_FLOOR_BASE, STACK_FLOOR_ITEM, STACK_FLOOR_PAGE_ITEM } from './stack_floor/names';
 import { appStart } from './starts';
+import { captureScreen, staticScreenPage } from './static_floor';
+import type { ScreenCapture } from './static_floor';
 import { samples } from './stats';
 import type { Samples } from './stats';
 import { tapTasks, TRACE_CATEGORIES } from './trace';
@@ -34,12 +40,22 @@ export const INTERACTIONS = {
 } as const;
 export type Interaction = keyof typeof INTERACTIONS;
 
-/** Per interaction: tap → painted times (untraced runs) and the longest main-thread task (traced runs). */
+/**
+ * Per interaction: tap → painted times (untraced runs) and the longest main-thread task (traced runs).
+ * `times` are the judged figures (the browser's presentation time where it applies, else the probe's);
+ * `probeTimes` the probe's marks of the same runs, as a cross-check.
+ */
 export interface TapResults {
   readonly times: Partial<Record<Interaction, Samples>>;
+  readonly probeTimes: Partial<Record<Interaction, Samples>>;
+  /** How many of the timed runs were judged on Event Timing. */
+  readonly eventTimed: Partial<Record<Interaction, number>>;
   readonly longestTask: Partial<Record<Interaction, Samples>>;
   /** The longest task of each tap's first run after the start (traced, not timed): cold code, nothing made ahead. */
   readonly firstTapTask: Partial<Record<Interaction, Samples>>;
+  /** The final markup of the screens that have a static floor, taken from the first run of their tap. */
+  readonly screens: Partial<Record<StaticScreen, ScreenCapture>>;
+  readonly screenProblems: Partial<Record<StaticScreen, string>>;
 }
 
 export interface InteractionCounts {
@@ -51,6 +67,10 @@ export interface InteractionCounts {
 /** Gathers the samples of one scenario's runs; warm-up runs are dropped, traced runs give task lengths. */
 class Recorder {
   private readonly times = new Map<Interaction, number[]>();
+  private readonly probeTimes = new Map<Interaction, number[]>();
+  private readonly eventTimed = new Map<Interaction, number>();
+  private readonly screens: Partial<Record<StaticScreen, ScreenCapture>> = {};
+  private readonly screenProblems: Partial<Record<StaticScreen, string>> = {};
   private readonly tasks = new Map<Interaction, number[]>();
   private readonly firstTasks = new Map<Interaction, number[]>();
   mode: 'first' | 'warm-up' | 'timed' | 'traced' = 'warm-up';
@@ -59,7 +79,22 @@ class Recorder {
     private readonly app: BenchPage,
     private readonly watcher: StorageWatcher,
     private readonly browser: Browser,
+    /** Whether the screens of the static floors are taken from this start's taps. */
+    private readonly capturing = false,
   ) {}
+
+  /**
+   * Takes the final markup of `screen`'s tap, once, in its first run (the screen at rest). A screen
+   * that cannot be taken costs its floor only, not the taps' round.
+   */
+  async captureScreen(screen: StaticScreen, condition: PaintCondition): Promise<void> {
+    if (!this.capturing || this.mode !== 'first' || this.screens[screen]) return;
+    try {
+      this.screens[screen] = await captureScreen(this.app.page, condition);
+    } catch (error) {
+      this.screenProblems[screen] = `the screen could not be taken: ${firstLine(error)}`;
+    }
+  }
 
   /**
    * One tap, from its input to the paint of `condition`; for a tap that changes the data, until both
@@ -75,29 +110,36 @@ class Recorder {
       const before = options.saves ? await this.watcher.states() : undefined;
       const traced = this.mode === 'traced' || this.mode === 'first';
       if (traced) await this.browser.startTracing(this.app.page, { categories: TRACE_CATEGORIES });
-      const ms = await this.app.marks.tapToPaint(interaction, condition, () => target.tap());
+      const probe = await this.app.marks.tapToPaint(interaction, condition, () => target.tap());
       if (before) await this.watcher.rewrittenSince(before);
       await mainThreadIdle(this.app.page);
-      if (process.env.BENCH_DEBUG) await this.printMarks(interaction);
+      const timing = await this.app.marks.timing(probe);
+      if (process.env.BENCH_DEBUG) await this.printMarks(interaction, timing);
       if (traced) {
         const trace = await this.browser.stopTracing();
         const tasks = tapTasks(trace.toString('utf8'), 'bench:pointerdown');
         push(this.mode === 'first' ? this.firstTasks : this.tasks, interaction, tasks.longestMs);
       } else if (this.mode === 'timed') {
-        push(this.times, interaction, ms);
+        push(this.times, interaction, timing.judged);
+        push(this.probeTimes, interaction, timing.probe);
+        if (timing.source === 'event')
+          this.eventTimed.set(interaction, (this.eventTimed.get(interaction) ?? 0) + 1);
       }
     });
   }
 
-  /** The tap's marks, in ms after its input. */
-  private async printMarks(interaction: Interaction): Promise<void> {
+  /** The tap's marks and its Event Timing figure, in ms after its input. */
+  private async printMarks(interaction: Interaction, timing: TapTiming): Promise<void> {
     const marks = await this.app.marks.all();
     const tapped = marks.pointerdown ?? 0;
     const line = Object.entries(marks)
       .sort((a, b) => a[1] - b[1])
       .map(([name, time]) => `${name}+${Math.round(time - tapped)}`)
       .join(' ');
-    process.stderr.write(`[bench] ${this.mode} ${interaction}: ${line}\n`);
+    const event = timing.event === undefined ? 'none' : `+${Math.round(timing.event)}`;
+    process.stderr.write(
+      `[bench] ${this.mode} ${interaction}: ${line} event-timing${event} judged on ${timing.source}\n`,
+    );
   }
 
   results(): TapResults {
@@ -105,8 +147,12 @@ class Recorder {
       Object.fromEntries([...map].map(([name, values]) => [name, samples(values)]));
     return {
       times: collect(this.times),
+      probeTimes: collect(this.probeTimes),
+      eventTimed: Object.fromEntries(this.eventTimed),
       longestTask: collect(this.tasks),
       firstTapTask: collect(this.firstTasks),
+      screens: this.screens,
+      screenProblems: this.screenProblems,
     };
   }
 }
@@ -212,6 +258,7 @@ async function daySets(recorder: Recorder, screens: Screens, day: CalendarDay, c
   await runAll(recorder, counts, async () => {
     await recorder.tap('openDay', isShown('addWorkoutSetBtn'), screens.day(day.day));
     await screens.dayAtRest(screens.testId('addWorkoutSetBtn').first());
+    await recorder.captureScreen('openDay', isShown('addWorkoutSetBtn'));
     // Only the first card gains sets, so its new chip's identifier is on no other card.
     const chips = await screens.page
       .getByTestId('addWorkoutSetBtn')
@@ -255,6 +302,7 @@ async function buildWorkout(
     });
     await recorder.tap('picker', isShown('listItem0'), screens.testId('addExercisesButton'));
     await sheetAtRest(screens);
+    await recorder.captureScreen('picker', isShown('listItem0'));
     await recorder.tap('pick', isShown('removeButton'), screens.testId(`listItem${run % 5}`), {
       saves: true,
     });
@@ -301,14 +349,13 @@ async function homeScreen(recorder: Recorder, screens: Screens, counts: Interact
     await nameField.waitFor({ state: 'visible' });
     await screens.exercisesTab.waitFor({ state: 'hidden' });
     await nameField.fill(`Added Exercise ${run + 1}`);
-    await recorder.tap(
-      'formAdd',
-      { selector: `[role="listitem"][aria-setsize="${size + 1}"]` },
-      page.getByRole('button', { name: 'Add', exact: true }),
-      { saves: true },
-    );
+    const added: PaintCondition = { selector: `[role="listitem"][aria-setsize="${size + 1}"]` };
+    await recorder.tap('formAdd', added, page.getByRole('button', { name: 'Add', exact: true }), {
+      saves: true,
+    });
     await nameField.waitFor({ state: 'hidden' });
     await screens.homeAtRest();
+    await recorder.captureScreen('formAdd', added);
     await screens.calendarTab.tap();
     await page
       .getByTestId(/^day\d+$/)
@@ -327,7 +374,7 @@ export async function measureInteractions(
 ): Promise<TapResults> {
   const { app, watcher, screens } = await startApp(session, file);
   try {
-    const recorder = new Recorder(app, watcher, session.browser);
+    const recorder = new Recorder(app, watcher, session.browser, true);
     const any = (...interactions: Interaction[]): boolean => interactions.some(wanted);
     if (any('paging', 'tab', 'formAdd')) {
       await step('home screen', () => homeScreen(recorder, screens, counts));
@@ -381,9 +428,14 @@ export interface StackFloorResults {
   readonly push: FloorTaps;
 }
 
-/** A floor's tap → painted times (untraced runs) and longest main-thread task (traced runs). */
+/**
+ * A floor's tap → painted times (untraced runs; judged as the app's taps are, with the probe's marks
+ * beside them) and longest main-thread task (traced runs).
+ */
 export interface FloorTaps {
   readonly times: Samples;
+  readonly probeTimes: Samples;
+  readonly eventTimed: number;
   readonly longestTask: Samples | undefined;
 }
 
@@ -425,23 +477,85 @@ async function floorTaps(
   session: BrowserSession,
   floor: BenchPage,
   counts: InteractionCounts,
-  tap: (run: number) => Promise<number>,
+  tap: (run: number) => Promise<ProbeTap>,
   undo?: () => Promise<void>,
 ): Promise<FloorTaps> {
   const times: number[] = [];
+  const probeTimes: number[] = [];
+  let eventTimed = 0;
   const tasks: number[] = [];
   for (let run = 0; run < counts.taps.warmUp + counts.taps.measured + counts.traced; run++) {
     const traced = run >= counts.taps.warmUp + counts.taps.measured;
     if (traced) await session.browser.startTracing(floor.page, { categories: TRACE_CATEGORIES });
-    const ms = await tap(run);
+    const probe = await tap(run);
     await mainThreadIdle(floor.page);
+    const timing = await floor.marks.timing(probe);
+    if (process.env.BENCH_DEBUG) {
+      const event = timing.event === undefined ? 'none' : Math.round(timing.event);
+      process.stderr.write(
+        `[bench] floor ${floor.page.url()} run ${run}: probe ${Math.round(timing.probe)} event-timing ${event}\n`,
+      );
+    }
     if (traced) {
       const trace = await session.browser.stopTracing();
       tasks.push(tapTasks(trace.toString('utf8'), 'bench:pointerdown').longestMs);
     } else if (run >= counts.taps.warmUp) {
-      times.push(ms);
+      times.push(timing.judged);
+      probeTimes.push(timing.probe);
+      if (timing.source === 'event') eventTimed++;
     }
     await undo?.();
   }
-  return { times: samples(times), longestTask: tasks.length > 0 ? samples(tasks) : undefined };
+  return {
+    times: samples(times),
+    probeTimes: samples(probeTimes),
+    eventTimed,
+    longestTask: tasks.length > 0 ? samples(tasks) : undefined,
+  };
+}
+
+/** Where BENCH_DEBUG=1 leaves the static pages, to be opened by hand. */
+const DEBUG_DIR = join(process.cwd(), 'node_modules', '.cache', 'repvane-bench', 'debug');
+if (process.env.BENCH_DEBUG) mkdirSync(DEBUG_DIR, { recursive: true });
+
+/** The taps whose screen has a static floor of its own, and what the floor's row calls it. */
+export const STATIC_SCREENS = {
+  openDay: 'the day screen (six cards of four chips)',
+  formAdd: 'the library after the form\'s "Add"',
+  picker: "the picker's first rows",
+} as const;
+export type StaticScreen = keyof typeof STATIC_SCREENS;
+
+/**
+ * The floor of a page change: a bare page with the app's style sheets whose click puts the screen's
+ * final markup, taken from the app at rest, in place of its content by `innerHTML`.
+ */
+export async function measureStaticFloor(
+  session: BrowserSession,
+  screen: StaticScreen,
+  capture: ScreenCapture,
+  counts: InteractionCounts,
+): Promise<FloorTaps> {
+  const path = `/__bench_static_${screen}`;
+  const html = staticScreenPage(capture);
+  if (process.env.BENCH_DEBUG) writeFileSync(join(DEBUG_DIR, `static_${screen}.html`), html);
+  const floor = await startPage(session, undefined, path, { [path]: html });
+  try {
+    const { page } = floor;
+    const button = page.getByRole('button', { name: 'Tap' });
+    await button.waitFor();
+    return await floorTaps(
+      session,
+      floor,
+      counts,
+      () => floor.marks.tapToPaint(`static ${screen}`, capture.condition, () => button.tap()),
+      async () => {
+        await page.evaluate(() => window.__benchStaticReset());
+        await button.waitFor();
+        await mainThreadIdle(page);
+      },
+    );
+  } finally {
+    await floor.context.close();
+  }
 }

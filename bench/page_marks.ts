@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { tapTiming } from './event_timing';
+import type { ProbeTap, TapTiming } from './event_timing';
 import type { PaintCondition } from './page_probe';
 
 const STEP_TIMEOUT_MS = 30_000;
@@ -11,6 +13,7 @@ export class PageMarks {
     await this.page.evaluate(() => {
       const marks = window.__bench.marks;
       for (const key of Object.keys(marks)) delete marks[key];
+      window.__bench.events().length = 0;
     });
   }
 
@@ -46,13 +49,23 @@ export class PageMarks {
 
   /**
    * From the tap's input to the paint of the change it made: arms `name`, runs `tap`, and waits for
-   * the paint. The tap must land on the page (its pointerdown is the start).
+   * the paint. The tap must land on the page (its pointerdown is the start). Gives the probe's marks;
+   * `timing` reads the browser's own figure once the page has gone idle.
    */
-  async tapToPaint(name: string, condition: PaintCondition, tap: () => Promise<void>): Promise<number> {
+  async tapToPaint(name: string, condition: PaintCondition, tap: () => Promise<void>): Promise<ProbeTap> {
     await this.clear();
     await this.arm(name, condition);
     await tap();
     const painted = await this.waitFor(`${name}.painted`);
-    return painted - (await this.get('pointerdown'));
+    return { input: await this.get('pointerdown'), dom: await this.get(`${name}.dom`), painted };
+  }
+
+  /**
+   * The tap's time, from the Event Timing entries and the probe's marks. Called after the page has
+   * been idle: the browser hands the entries over only once the frame has been presented.
+   */
+  async timing(probe: ProbeTap): Promise<TapTiming> {
+    const entries = await this.page.evaluate(() => [...window.__bench.events()]);
+    return tapTiming(probe, entries);
   }
 }

@@ -1,3 +1,5 @@
+import type { EventEntry } from './event_timing';
+
 /**
  * Runs in every page of a bench context before the page's own scripts (Playwright init script).
  * Kept as plain JavaScript text: a compiled function could carry helpers that do not exist in the page.
@@ -10,6 +12,8 @@
  *   rendering. The home screen is armed from the start as `home`.
  * - every pointerdown records `pointerdown` (its event time, which is the input's time) and puts a
  *   `bench:pointerdown` stamp in a running trace.
+ * - `events()`: the Event Timing entries of interactions (16 ms and longer) since the marks were
+ *   last cleared, those the browser holds back until its next callback included.
  *
  * "Shown" means rendered and not made invisible by display, visibility or a zero opacity of the
  * element or an ancestor, which holds alike for a page behind a transition, a sheet that is not open
@@ -21,6 +25,8 @@ export const PAGE_PROBE = String.raw`
   const marks = {};
   const armed = new Map();
   const lcp = [];
+  const events = [];
+  let takeEvents = () => events;
   const shown = (element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const shownCount = (condition) => {
@@ -102,7 +108,26 @@ export const PAGE_PROBE = String.raw`
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
-  window.__bench = { marks, arm, lcp };
+  try {
+    const keep = (list) => {
+      for (const entry of list) {
+        if (!entry.interactionId) continue;
+        events.push({
+          name: entry.name,
+          startTime: entry.startTime,
+          duration: entry.duration,
+          interactionId: entry.interactionId,
+        });
+      }
+    };
+    const eventObserver = new PerformanceObserver((list) => keep(list.getEntries()));
+    eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: true });
+    takeEvents = () => {
+      keep(eventObserver.takeRecords());
+      return events;
+    };
+  } catch {}
+  window.__bench = { marks, arm, lcp, events: () => takeEvents() };
 })();
 `;
 
@@ -123,6 +148,8 @@ export interface BenchProbe {
   readonly marks: Record<string, number>;
   arm(name: string, condition: PaintCondition): void;
   readonly lcp: Array<{ time: number; tag: string }>;
+  /** Event Timing entries kept since the last clear; cleared by emptying the returned array. */
+  events(): EventEntry[];
 }
 
 declare global {

@@ -66,6 +66,16 @@ describe('judge', () => {
       pass: false,
     },
     {
+      label: 'a score just under a minimum of 1',
+      goal: { ...base, figure: samples([0.99], 'score'), minValue: 1 },
+      pass: false,
+    },
+    {
+      label: 'a score at its minimum',
+      goal: { ...base, figure: samples([1], 'score'), minValue: 1 },
+      pass: true,
+    },
+    {
       label: 'a ratio goal without a usable floor',
       goal: { ...base, figure: samples([1]), floor: samples([0]), maxRatio: 1.5 },
       pass: false,
@@ -91,6 +101,9 @@ describe('judge', () => {
       lateBy: true,
     });
     expect(late.figureText).toContain('late by 60.0 ms');
+    // Two digits, so that a score of 0.996 never prints as a passing 1.0.
+    expect(judge({ ...base, figure: samples([0.996], 'score'), minValue: 1 }).figureText).toBe('1.00');
+    expect(judge({ ...base, figure: samples([0.99], 'score'), minValue: 1 }).targetText).toBe('≥ 1.00');
     const missing = judge({ ...base, figure: undefined, maxRatio: 1.5, error: 'Chromium missing' });
     expect(missing.figureText).toBe('not measured: Chromium missing');
   });

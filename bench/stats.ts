@@ -1,7 +1,7 @@
 /** A measured quantity: its samples (after warm-up) and the unit they are in. */
 export interface Samples {
   readonly values: readonly number[];
-  readonly unit: 'ms' | 'MB' | 'B';
+  readonly unit: 'ms' | 'MB' | 'B' | 'KiB' | 'score';
 }
 
 export function samples(values: readonly number[], unit: Samples['unit'] = 'ms'): Samples {
@@ -42,9 +42,10 @@ export function describeSamples(s: Samples, statistic: Statistic = 'median'): st
 }
 
 export function format(value: number, unit: Samples['unit'], withUnit = true): string {
-  const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+  // A score (0 to 1) keeps its two digits, so that 0.99 never reads as 1.0.
+  const digits = unit === 'score' ? 2 : Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   const text = value.toFixed(digits);
-  return withUnit ? `${text} ${unit}` : text;
+  return withUnit && unit !== 'score' ? `${text} ${unit}` : text;
 }
 
 /**
@@ -65,6 +66,8 @@ export interface GoalResult {
   readonly maxRatio?: number;
   /** The figure (or, with `lateBy`, the figure minus the floor) must stay at or below this, in the figure's unit. */
   readonly maxValue?: number;
+  /** The figure must stay at or above this (a score). */
+  readonly minValue?: number;
   /** The bound applies to figure − floor (for "late by" goals). */
   readonly lateBy?: boolean;
   /** Why the goal could not be measured, when it could not. */
@@ -103,6 +106,7 @@ export function judge(goal: GoalResult): Verdict {
     const compared = goal.lateBy ? figure - (floor ?? 0) : figure;
     pass &&= compared <= goal.maxValue;
   }
+  if (goal.minValue !== undefined) pass &&= figure >= goal.minValue;
   if (goal.alsoRequired) pass &&= median(goal.alsoRequired.value.values) <= goal.alsoRequired.max;
   let figureText = describeSamples(goal.figure, statistic);
   if (goal.note !== undefined) figureText += ` ${goal.note}`;
@@ -128,6 +132,7 @@ function targetText(goal: GoalResult): string {
   if (goal.maxValue !== undefined) {
     parts.push(goal.lateBy ? `≤ ${goal.maxValue} ${unit} late` : `≤ ${goal.maxValue} ${unit}`);
   }
+  if (goal.minValue !== undefined) parts.push(`≥ ${format(goal.minValue, unit)}`);
   if (goal.alsoRequired) parts.push(`${goal.alsoRequired.label} ≤ ${goal.alsoRequired.max} ms`);
   return parts.length > 0 ? parts.join(', ') : 'report only';
 }
