@@ -385,6 +385,8 @@ describe('StorageContainer rewrites', () => {
 });
 
 describe('StorageContainer read and write failures', () => {
+  const MAIN_PATH = '/documents/repvane_storage.json';
+  const BACKUP_PATH = '/documents/repvane_storage.bak';
   const damagedMain = () =>
     new MemoryFileSystem('/documents', [
       ['/documents/repvane_storage.json', new TextEncoder().encode('{"a":')],
@@ -401,15 +403,37 @@ describe('StorageContainer read and write failures', () => {
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/could not be read/));
   });
 
-  it.each<[string, (fs: MemoryFileSystem) => void]>([
-    ['the backup cannot be read', (fs) => failOn(fs, 'read', '.bak')],
-    ['the damaged main file cannot be kept', (fs) => failOn(fs, 'write', '.damaged-')],
-  ])('fails the opening and leaves the damaged main file alone when %s', async (_, arrange) => {
+  it('fails the opening and leaves the damaged main file alone when the backup cannot be read', async () => {
     const fs = damagedMain();
-    arrange(fs);
+    failOn(fs, 'read', '.bak');
     await expect(StorageContainer.init(fs)).rejects.toThrow('injected');
     expect(new TextDecoder().decode(fs.snapshot().get('/documents/repvane_storage.json'))).toBe('{"a":');
   });
+
+  // Each case: the main file, the backup, and what memory and both files hold once the device, too
+  // full to take a copy of the unusable file, has been repaired.
+  it.each<[string, string, string, string]>([
+    ['a damaged main file beside a good backup', '{"a":', '{"a":1}', '{"a":1}'],
+    ['a 0-byte main file beside a damaged backup', '', '{"a":', '{}'],
+    ['a damaged main file beside a damaged backup', '{"a":', '{"b', '{}'],
+  ])(
+    'repairs %s although no copy of it can be kept, and logs the lost copy',
+    async (_, main, backup, repaired) => {
+      const fs = new MemoryFileSystem('/documents', [
+        [MAIN_PATH, new TextEncoder().encode(main)],
+        [BACKUP_PATH, new TextEncoder().encode(backup)],
+      ]);
+      failOn(fs, 'write', '.damaged-');
+      const container = await StorageContainer.init(fs);
+      expect(container.read('a')).toEqual(repaired === '{"a":1}' ? new KeptJson('1') : undefined);
+      await container.whenIdle();
+      const snapshot = fs.snapshot();
+      expect(new TextDecoder().decode(snapshot.get(MAIN_PATH))).toBe(repaired);
+      expect(new TextDecoder().decode(snapshot.get(BACKUP_PATH))).toBe(repaired);
+      expect([...snapshot.keys()].filter((path) => path.includes('.damaged-'))).toEqual([]);
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/could not be kept/), expect.any(Error));
+    },
+  );
 
   it.each([
     ['the documents directory is not available', 'documentsDirectory', ''],

@@ -254,15 +254,26 @@ export class StorageContainer {
     await this.keepDamaged(backup.bytes, STORAGE_BACKUP_EXTENSION);
   }
 
-  /** Nothing unreadable is replaced before its exact bytes are safe in a file beside it. */
+  /**
+   * Keeps an unusable file's exact bytes in a file beside it before it is replaced. Where they cannot be
+   * kept (a full device), the opening goes on without the copy: a good backup must still be restored,
+   * and stopping would fail every start until space is freed.
+   */
   private async keepDamaged(bytes: Uint8Array, extension: string): Promise<void> {
-    const stamp = this.clock.now().toISOString().replaceAll(':', '-');
-    let path = this.pathWith(`.damaged-${stamp}${extension}`);
-    for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
-      path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);
+    try {
+      const stamp = this.clock.now().toISOString().replaceAll(':', '-');
+      let path = this.pathWith(`.damaged-${stamp}${extension}`);
+      for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
+        path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);
+      }
+      await this.fileSystem.replaceFile(path, bytes);
+      devLog.warn(`storage: kept the unusable file's bytes in ${path}`);
+    } catch (error) {
+      devLog.error(
+        `storage: the unusable file's bytes could not be kept beside it, so they are lost with the repair`,
+        error,
+      );
     }
-    await this.fileSystem.replaceFile(path, bytes);
-    devLog.warn(`storage: kept the unusable file's bytes in ${path}`);
   }
 
   private load(entries: Entries): void {
