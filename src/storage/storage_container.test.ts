@@ -435,6 +435,28 @@ describe('StorageContainer read and write failures', () => {
     },
   );
 
+  // Each case: the files beside a 0-byte or damaged main file whose backup cannot be read, and what
+  // the opening gives.
+  it.each<[string, string, string | undefined, string]>([
+    ['a 0-byte main file and nothing else', '', undefined, '{}'],
+    ['a 0-byte main file and a whole temporary backup', '', '{"a":2}', '{"a":2}'],
+    ['a damaged main file and a whole temporary backup', '{"a":', '{"a":2}', '{"a":2}'],
+  ])('completes the opening with an unreadable backup beside %s', async (_, main, temporary, opened) => {
+    const fs = new MemoryFileSystem('/documents', [
+      [MAIN_PATH, new TextEncoder().encode(main)],
+      [BACKUP_PATH, new TextEncoder().encode('{"a":1}')],
+      ...(temporary === undefined
+        ? []
+        : [[`${BACKUP_PATH}.tmp`, new TextEncoder().encode(temporary)] as const]),
+    ]);
+    fs.faults.failWhen = (call) =>
+      call.operation === 'read' && call.path === BACKUP_PATH ? new Error('EIO: i/o error') : undefined;
+    const container = await StorageContainer.init(fs);
+    expect(container.read('a')).toEqual(opened === '{}' ? undefined : new KeptJson('2'));
+    await container.whenIdle();
+    expect(new TextDecoder().decode(fs.snapshot().get(MAIN_PATH))).toBe(opened);
+  });
+
   it.each([
     ['the documents directory is not available', 'documentsDirectory', ''],
     ['the main file cannot be created', 'write', '.json'],

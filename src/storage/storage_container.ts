@@ -63,7 +63,8 @@ class LoadedText {
 type BackupState =
   | { readonly kind: 'usable'; readonly entries: Entries }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'damaged'; readonly bytes: Uint8Array; readonly problem: string };
+  | { readonly kind: 'damaged'; readonly bytes: Uint8Array; readonly problem: string }
+  | { readonly kind: 'unreadable'; readonly error: unknown };
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const ENCODER = new TextEncoder();
@@ -191,11 +192,21 @@ export class StorageContainer {
     const backup = await this.readBackup();
     if (mainProblem === undefined && backup.kind !== 'usable') {
       if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
+      if (backup.kind === 'unreadable') {
+        // Nothing to restore from, so the empty main file is a first start as far as can be told.
+        devLog.warn(
+          `storage: the main file ${mainPath} is empty and the backup ${this.backupPath} cannot be read ` +
+            `(${describeProblem(backup.error)}); starting empty`,
+        );
+      }
       await fs.writeFile(mainPath, this.encode());
       await fs.syncFile(mainPath);
       this.scheduleBackup();
       return;
     }
+    // A damaged main file with a backup that cannot be read: nothing can be restored, and starting
+    // empty would replace both.
+    if (backup.kind === 'unreadable') throw backup.error;
 
     devLog.warn(
       mainProblem === undefined
@@ -226,14 +237,17 @@ export class StorageContainer {
     const fs = this.fileSystem;
     const path = this.backupPath;
     let state: BackupState = { kind: 'empty' };
-    if (await fs.exists(path)) {
-      const bytes = await fs.readFile(path);
-      if (bytes.length > 0) {
-        try {
-          return { kind: 'usable', entries: decodeEntries(bytes) };
-        } catch (error) {
-          state = { kind: 'damaged', bytes, problem: describeProblem(error) };
-        }
+    let bytes: Uint8Array | undefined;
+    try {
+      if (await fs.exists(path)) bytes = await fs.readFile(path);
+    } catch (error) {
+      state = { kind: 'unreadable', error };
+    }
+    if (bytes !== undefined && bytes.length > 0) {
+      try {
+        return { kind: 'usable', entries: decodeEntries(bytes) };
+      } catch (error) {
+        state = { kind: 'damaged', bytes, problem: describeProblem(error) };
       }
     }
     const temp = path + REPLACE_TEMP_SUFFIX;
