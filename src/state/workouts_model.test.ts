@@ -235,6 +235,42 @@ describe('WorkoutsModel set values', () => {
   });
 });
 
+describe('WorkoutsModel with a failing save', () => {
+  it.each<[string, (service: FakeWorkoutService) => void]>([
+    [
+      'fails through its promise',
+      (service) => {
+        service.saveWorkouts = () => Promise.reject(new Error('disk gone'));
+      },
+    ],
+    [
+      'throws during the call',
+      (service) => {
+        service.saveWorkouts = () => {
+          throw new Error('broken service');
+        };
+      },
+    ],
+  ])('keeps the change and notifies after every operation when the save %s', async (_how, breakIt) => {
+    const { model, service } = await loadedModel([workoutWith(march5, 'Squat', 'Row')]);
+    breakIt(service);
+    const passes = countPasses(model);
+    const changes: Array<[string, () => void]> = [
+      ['createWorkout', () => model.createWorkout(march6)],
+      ['addWorkoutExercise', () => model.addWorkoutExercise(1, new WorkoutExercise('Bench', []))],
+      ['addWorkoutSet', () => model.addWorkoutSet(1, 0, 5, 135)],
+      ['removeWorkoutExercise', () => model.removeWorkoutExercise(0, 0)],
+    ];
+    for (const [index, [operation, change]] of changes.entries()) {
+      expect(change, operation).not.toThrow();
+      await settle();
+      expect(passes.count, operation).toBe(index + 1);
+    }
+    expect(exerciseNames(model)).toEqual([['Row'], ['Bench']]);
+    expect(model.workouts[1]!.workoutExercises[0]!.workoutSets).toHaveLength(1);
+  });
+});
+
 describe('WorkoutsModel.getWorkoutOnDate', () => {
   it('gives -1 on an empty log', () => {
     expect(new WorkoutsModel(new FakeWorkoutService()).getWorkoutOnDate(march5)).toBe(-1);

@@ -4,7 +4,7 @@ import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
 import type { WorkoutService } from '../services/workout_service';
 import { ObservableModel } from './observable_model';
-import { ignoreSaveOutcome, startLoad } from './service_calls';
+import { startLoad, startSave } from './service_calls';
 
 /** The workout log, in stored order followed by new workouts; every change is saved whole. */
 export class WorkoutsModel extends ObservableModel {
@@ -95,7 +95,7 @@ export class WorkoutsModel extends ObservableModel {
 
   private saveAndNotify(): void {
     // The log is never changed in place, so the save may hold it as it is.
-    this.service.saveWorkouts(this.log).catch(ignoreSaveOutcome);
+    startSave(() => this.service.saveWorkouts(this.log));
     this.notifyListeners();
   }
 
