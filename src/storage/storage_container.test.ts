@@ -149,6 +149,42 @@ describe('StorageContainer with values it only keeps', () => {
     expect(await text(backupFile())).toBe(expected);
   });
 
+  // Each case: the stored file, the key then written, and the main file after that write.
+  it.each<[string, string, string, string]>([
+    [
+      'names with escapes a fresh encoding would drop',
+      String.raw`{"k\u00e9y":1,"\u0041B":"x","a\/b":[2],"t\t":3}`,
+      'ExerciseStorage',
+      String.raw`{"k\u00e9y":1,"\u0041B":"x","a\/b":[2],"t\t":3,"ExerciseStorage":"{}"}`,
+    ],
+    [
+      'a non-ASCII name and whitespace around names',
+      '{ "kéy💪" :1 ,\t"\\u00e9":2}',
+      'ExerciseStorage',
+      String.raw`{"kéy💪":1,"\u00e9":2,"ExerciseStorage":"{}"}`,
+    ],
+    [
+      'a name of the app written with an escape, its value then replaced',
+      String.raw`{"Exercise\u0053torage":"old","b":1}`,
+      'ExerciseStorage',
+      String.raw`{"Exercise\u0053torage":"{}","b":1}`,
+    ],
+    [
+      'a repeated name, which keeps its first place as written there',
+      String.raw`{"\u0061":1,"b":2,"a":3}`,
+      'ExerciseStorage',
+      String.raw`{"\u0061":3,"b":2,"ExerciseStorage":"{}"}`,
+    ],
+  ])('writes back %s exactly as read', async (_, stored, key, expected) => {
+    await writeFile(mainFile(), stored);
+    const container = await open();
+    await container.write(key, '{}');
+    await container.whenIdle();
+    const bytes = new Uint8Array(Buffer.from(expected, 'utf8'));
+    expect(new Uint8Array(await readFile(mainFile()))).toEqual(bytes);
+    expect(new Uint8Array(await readFile(backupFile()))).toEqual(bytes);
+  });
+
   it('reads and writes back 100,000 levels of nesting without running out of stack', async () => {
     const deep = '['.repeat(100_000) + ']'.repeat(100_000);
     const deepObject = '{"a":'.repeat(100_000) + '0' + '}'.repeat(100_000);

@@ -31,6 +31,11 @@ export interface StorageContainerOptions {
  * file write may go on reading them while memory moves on.
  */
 interface Entry {
+  /**
+   * The key's JSON string in the file, once known: for a key read from the file, the exact bytes it was
+   * read as, escapes included, which stay with the key when its value is replaced.
+   */
+  key: Uint8Array | undefined;
   readonly value: WritableValue | LoadedText;
   bytes: readonly Uint8Array[] | undefined;
   /** For TextPieces: the escape of this value's pieces or, before its first rewrite, the previous value's. */
@@ -71,6 +76,7 @@ const ENCODER = new TextEncoder();
 const OPEN_BRACE = ENCODER.encode('{');
 const CLOSE_BRACE = ENCODER.encode('}');
 const COMMA = ENCODER.encode(',');
+const COLON = ENCODER.encode(':');
 const QUOTE = ENCODER.encode('"');
 const EMPTY_OBJECT: FileBytes = [OPEN_BRACE, CLOSE_BRACE];
 
@@ -125,6 +131,7 @@ export class StorageContainer {
     const previous = this.memory.get(key);
     const pieces = value instanceof TextPieces;
     this.memory.set(key, {
+      key: previous?.key,
       value,
       bytes: undefined,
       escaped: pieces ? previous?.escaped : undefined,
@@ -302,7 +309,8 @@ export class StorageContainer {
   private encode(): FileBytes {
     const parts: Uint8Array[] = [];
     for (const [key, entry] of this.memory) {
-      parts.push(parts.length === 0 ? OPEN_BRACE : COMMA, ENCODER.encode(`${writeJson(key)}:`));
+      entry.key ??= ENCODER.encode(writeJson(key));
+      parts.push(parts.length === 0 ? OPEN_BRACE : COMMA, entry.key, COLON);
       for (const part of this.encodeValue(entry)) parts.push(part);
     }
     if (parts.length === 0) return EMPTY_OBJECT;
@@ -391,12 +399,13 @@ function decodeEntries(bytes: Uint8Array): Entries {
   // app runs: each value keeps a copy of its own bytes (the reader's names and strings are its own).
   const ascii = text.length === bytes.length;
   const entries = new Map<string, Entry>();
+  const slice = (start: number, end: number): Uint8Array =>
+    ascii ? bytes.slice(start, end) : ENCODER.encode(text.slice(start, end));
   for (const member of readJsonObjectMembers(text)) {
-    const raw = ascii
-      ? bytes.slice(member.start, member.end)
-      : ENCODER.encode(text.slice(member.start, member.end));
-    // A repeated name keeps its first place and takes its last value.
+    const raw = slice(member.start, member.end);
+    // A repeated name keeps its first place, as it is written there, and takes its last value.
     entries.set(member.key, {
+      key: entries.get(member.key)?.key ?? slice(member.keyStart, member.keyEnd),
       value:
         member.string === undefined ? new KeptJson(UTF8.decode(raw)) : new LoadedText(raw, member.string),
       bytes: [raw],
