@@ -18,12 +18,14 @@ export interface StorageContainerOptions {
   /** Names the kept copies of damaged files; the device's clock unless given. */
   clock?: Clock;
   /**
-   * When the rewrite that carries a burst of writes starts: `start` is called once for each burst. Unless
-   * given, right after the code that wrote; the app starts it once the change has been painted, so that
-   * the file's work does not hold up the frame that shows it.
+   * When the rewrite that carries a burst of writes starts: `start` is called once for each burst, and
+   * the writes made until it is called ride along. Unless given, right after the code that wrote.
    */
-  startRewrite?: (start: () => void) => void;
+  startRewrite?: StartRewrite;
 }
+
+/** Calls `start` when the rewrite of a burst of writes is to start (see StorageContainerOptions). */
+export type StartRewrite = (start: () => void) => void;
 
 /**
  * A key's value and, once known, its text in the file as UTF-8 parts: for a value read from the file, the
@@ -96,7 +98,7 @@ export class StorageContainer {
     private readonly directory: string,
     private readonly baseName: string,
     private readonly clock: Clock,
-    private readonly startRewrite: (start: () => void) => void,
+    private readonly startRewrite: StartRewrite,
   ) {}
 
   /** Opens the container: creates its file on first start, loads it, repairs it from the backup. */
