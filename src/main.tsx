@@ -13,6 +13,7 @@ import { BestEffortOrientationLock } from './platform/adapters/best_effort_orien
 import { CapacitorOrientationLock } from './platform/adapters/capacitor_orientation_lock';
 import { documentVisibility } from './platform/adapters/document_visibility';
 import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
+import { MessageChannelNextTask } from './platform/adapters/message_channel_next_task';
 import { SoleInstanceLock } from './platform/adapters/sole_instance_lock';
 import { systemClock } from './platform/adapters/system_clock';
 import { WebInstanceLock } from './platform/adapters/web_instance_lock';
@@ -20,6 +21,7 @@ import { WebPersistentStorage } from './platform/adapters/web_persistent_storage
 import { splashShownAt, timerCountingFrom, windowTimer } from './platform/adapters/window_timer';
 import { AfterNextPaint } from './platform/after_next_paint';
 import { followBackKeyWithHistory } from './platform/back_key';
+import { runInTask } from './platform/in_task';
 import type { InstanceLock } from './platform/instance_lock';
 import type { OrientationLock } from './platform/orientation_lock';
 import { DocReaderService } from './services/doc_reader_service';
@@ -33,11 +35,32 @@ import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
 import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
 import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
+import type { StartRewrite } from './storage/storage_container';
 
 // The one place that knows which platform runs the app and picks its adapters.
 
-/** How long a rewrite of the storage file may wait for the frame after the change that caused it. */
-const REWRITE_LATEST_MS = 100;
+/** The latest a rewrite waits for the frame that paints its change, on a page shown but given no frames. */
+const REWRITE_FRAME_LATEST_MS = 50;
+
+/**
+ * When the rewrite of the storage file that carries a burst of writes starts. In the change's task, once
+ * the code that wrote has returned: nothing shown can then be lost to a reload or a close that follows,
+ * and the tap's task pays for the file's encoding. After its frame: in the first task after the frame
+ * that paints the change, which then does not wait for the file (at once on a hidden page).
+ */
+const REWRITE_SCHEDULES = {
+  inTheChangesTask: (): StartRewrite => runInTask,
+  afterItsFrame: (): StartRewrite =>
+    new AfterNextPaint(
+      animationFrameScheduler,
+      new MessageChannelNextTask(),
+      windowTimer,
+      documentVisibility,
+      REWRITE_FRAME_LATEST_MS,
+    ).run,
+};
+// The one line that picks between the two.
+const REWRITE_SCHEDULE: keyof typeof REWRITE_SCHEDULES = 'inTheChangesTask';
 
 function platformFileSystem(platform: string): FileSystem {
   switch (platform) {
@@ -83,14 +106,7 @@ async function main(): Promise<void> {
   try {
     container = await StorageContainer.init(platformFileSystem(platform), {
       clock: systemClock,
-      // The file's work waits for the frame that shows the change, never long, and not at all on a hidden page.
-      startRewrite: new AfterNextPaint(
-        animationFrameScheduler,
-        new EventLoopIdleWork(),
-        windowTimer,
-        documentVisibility,
-        REWRITE_LATEST_MS,
-      ).run,
+      startRewrite: REWRITE_SCHEDULES[REWRITE_SCHEDULE](),
     });
   } catch (error) {
     devLog.error('Start-up stopped: the storage container could not be opened.', error);

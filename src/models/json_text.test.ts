@@ -331,6 +331,16 @@ describe('readJsonObjectMembers', () => {
     ]);
   });
 
+  it('gives where each name stands as written, escapes included', () => {
+    const text = '{ "k\\u00e9y" : 1 ,"\\u0041B":{"c":2},"plain":"\\/"}';
+    const members = readJsonObjectMembers(text);
+    expect(members.map((member) => [member.key, text.slice(member.keyStart, member.keyEnd)])).toEqual([
+      ['kéy', '"k\\u00e9y"'],
+      ['AB', '"\\u0041B"'],
+      ['plain', '"plain"'],
+    ]);
+  });
+
   it('keeps the text of values nested 100,000 levels deep without building them', () => {
     const deep = '['.repeat(100_000) + '{"a":1.0}' + ']'.repeat(100_000);
     const deepObject = '{"a":'.repeat(100_000) + '[]' + '}'.repeat(100_000);

@@ -204,12 +204,15 @@ export function parseJsonObjectEntries(text: string): Array<[string, JsonValue]>
 }
 
 /**
- * A member of a JSON object text as `readJsonObjectMembers` gives it: its name, where the exact text of its
- * value stands in the object text (from `start` up to `end`), and for a string value the decoded string.
+ * A member of a JSON object text as `readJsonObjectMembers` gives it: its name, where the exact text of
+ * that name stands (its string token, quotes included, from `keyStart` up to `keyEnd`), where the exact
+ * text of its value stands (from `start` up to `end`), and for a string value the decoded string.
  * Nothing else is decoded.
  */
 export interface JsonMemberText {
   readonly key: string;
+  readonly keyStart: number;
+  readonly keyEnd: number;
   readonly start: number;
   readonly end: number;
   readonly string: string | undefined;
@@ -269,6 +272,8 @@ type Frame =
 /** A strict RFC 8259 reader that keeps number text exactly. Iterative, so deep nesting cannot overflow the stack. */
 class ExactParser {
   private pos = 0;
+  /** Where the string token of the last member name read ends. */
+  private keyTokenEnd = 0;
 
   constructor(private readonly text: string) {}
 
@@ -292,12 +297,15 @@ class ExactParser {
     this.openObject();
     const members: JsonMemberText[] = [];
     this.members(() => {
+      this.skipWhitespace();
+      const keyStart = this.pos;
       const key = this.parseKey();
+      const keyEnd = this.keyTokenEnd;
       this.skipWhitespace();
       const start = this.pos;
       const string = this.text.charCodeAt(start) === 0x22 ? this.parseString() : undefined;
       if (string === undefined) this.skipValue();
-      members.push({ key: detached(key), start, end: this.pos, string: detached(string) });
+      members.push({ key: detached(key), keyStart, keyEnd, start, end: this.pos, string: detached(string) });
     });
     return members;
   }
@@ -500,6 +508,7 @@ class ExactParser {
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('expected a member name in double quotes');
     const key = this.parseString();
+    this.keyTokenEnd = this.pos;
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':'");
     this.pos++;

@@ -1,22 +1,29 @@
 import type { FrameScheduler } from './frame_scheduler';
-import type { IdleWork } from './idle_work';
 import type { PageVisibility } from './page_visibility';
 import type { StartTimer } from './timer';
 
 /**
+ * What takes work over from a frame's callback and runs it after that frame: the next task
+ * (`NextTask`), or the first quiet moment (`IdleWork`), which also lets the tasks already waiting go
+ * first.
+ */
+export interface AfterFrame {
+  later(work: () => void): void;
+}
+
+/**
  * Runs work once the next frame has been painted, for work that must not hold up the frame showing
- * what caused it, nor the tasks already waiting behind that frame (the input that follows a tap). A
- * frame's callbacks run before its rendering, so the frame hands the work to the first quiet moment
- * after it. A hidden page gets no frames, and may be closed at any moment: there the work runs at
+ * what caused it. A frame's callbacks run before its rendering, so the frame hands the work to
+ * `afterFrame`. A hidden page gets no frames, and may be closed at any moment: there the work runs at
  * once, as does all work still waiting when the page goes hidden, and after `latestMs` at the latest
- * whatever the frames and quiet moments do. Each piece of work runs once.
+ * whatever the frames and `afterFrame` do. Each piece of work runs once.
  */
 export class AfterNextPaint {
   private readonly waiting = new Set<() => void>();
 
   constructor(
     private readonly frames: FrameScheduler,
-    private readonly idle: IdleWork,
+    private readonly afterFrame: AfterFrame,
     private readonly startTimer: StartTimer,
     private readonly visibility: PageVisibility,
     private readonly latestMs: number,
@@ -36,7 +43,7 @@ export class AfterNextPaint {
       work();
     };
     this.waiting.add(once);
-    this.frames.requestFrame(() => this.idle.later(once));
+    this.frames.requestFrame(() => this.afterFrame.later(once));
     this.startTimer(once, this.latestMs);
   };
 }

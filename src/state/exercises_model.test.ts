@@ -60,6 +60,32 @@ describe('ExercisesModel', () => {
     expect(service.savedDocuments).toHaveLength(1);
   });
 
+  it.each<[string, (service: FakeExerciseService) => void]>([
+    [
+      'fails through its promise',
+      (service) => {
+        service.saveExercises = () => Promise.reject(new Error('disk gone'));
+      },
+    ],
+    [
+      'throws during the call',
+      (service) => {
+        service.saveExercises = () => {
+          throw new Error('broken service');
+        };
+      },
+    ],
+  ])('keeps the addition and notifies once when the save %s', async (_how, breakIt) => {
+    const service = new FakeExerciseService();
+    breakIt(service);
+    const model = new ExercisesModel(service);
+    const seen = observed(model);
+
+    expect(() => model.addExercise(new Exercise('Squat'))).not.toThrow();
+    await settle();
+    expect(seen.passes).toEqual([['Squat']]);
+  });
+
   it.each([
     ['fails through its promise', (service: FakeExerciseService) => service.loadsFail()],
     [

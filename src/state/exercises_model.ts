@@ -1,7 +1,7 @@
 import type { Exercise } from '../models/exercise';
 import type { ExerciseService } from '../services/exercise_service';
 import { ObservableModel } from './observable_model';
-import { ignoreSaveOutcome, startLoad } from './service_calls';
+import { startLoad, startSave } from './service_calls';
 
 /** The exercise library: loaded once at start-up, then only grows. */
 export class ExercisesModel extends ObservableModel {
@@ -20,7 +20,7 @@ export class ExercisesModel extends ObservableModel {
   /** A bound property, so the add-exercise form can be handed it as a plain callback. */
   readonly addExercise = (exercise: Exercise): void => {
     this.library = [...this.library, exercise];
-    this.service.saveExercises(this.library).catch(ignoreSaveOutcome);
+    startSave(() => this.service.saveExercises(this.library));
     this.notifyListeners();
   };
 

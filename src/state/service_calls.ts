@@ -8,8 +8,17 @@ export function startLoad<T>(load: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Models never wait for a save nor look at its outcome (the service and the container report their
- * own failures to the developer log); handling the promise keeps a failure from surfacing as an
- * unhandled rejection.
+ * Starts the service's save and lets its outcome go: models never wait for a save nor look at its
+ * outcome (the service and the container report their own failures to the developer log), whether it
+ * fails through its promise or throws during the call, so the change is notified either way. Handling
+ * the promise keeps a failure from surfacing as an unhandled rejection.
  */
-export function ignoreSaveOutcome(): void {}
+export function startSave(save: () => Promise<void>): void {
+  try {
+    save().catch(ignoreOutcome);
+  } catch {
+    // Thrown during the call: a failed save like any other.
+  }
+}
+
+function ignoreOutcome(): void {}

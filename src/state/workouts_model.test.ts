@@ -155,6 +155,122 @@ describe('WorkoutsModel changes', () => {
   });
 });
 
+describe('WorkoutsModel set values', () => {
+  const LARGEST = Number.MAX_SAFE_INTEGER;
+  // Each case: the reps and weight handed in, and whether the log may take them.
+  const cases: Array<[string, number, number, boolean]> = [
+    ['2^53 reps', 2 ** 53, 135, false],
+    ['2^53 as weight', 5, 2 ** 53, false],
+    ['-(2^53) as weight', 5, -(2 ** 53), false],
+    ['1.5 reps', 1.5, 135, false],
+    ['a weight of 102.5', 5, 102.5, false],
+    ['NaN reps', Number.NaN, 135, false],
+    ['an infinite weight', 5, Number.POSITIVE_INFINITY, false],
+    ['a weight of minus infinity', 5, Number.NEGATIVE_INFINITY, false],
+    ['reps given as text', '5' as unknown as number, 135, false],
+    ['the largest exact integers', LARGEST, -LARGEST, true],
+    ['0 reps and a negative weight', 0, -20, true],
+    ['negative reps', -3, 135, true],
+    ['-0', -0, 0, true],
+  ];
+
+  async function loadedWithOneExercise() {
+    return loadedModel([new Workout(march5, [new WorkoutExercise('Squat', [new WorkoutSet(5, 135)])])]);
+  }
+
+  it.each(cases)(
+    'addWorkoutSet with %s: refused with a RangeError before any change, or taken and saved whole',
+    async (_what, reps, weight, taken) => {
+      const { model, service } = await loadedWithOneExercise();
+      const before = workoutDocumentText(model.workouts);
+      const passes = countPasses(model);
+
+      if (!taken) {
+        expect(() => model.addWorkoutSet(0, 0, reps, weight)).toThrow(RangeError);
+        await settle();
+        expect(workoutDocumentText(model.workouts)).toBe(before);
+        expect(service.savedDocuments).toEqual([]);
+        expect(passes.count).toBe(0);
+        return;
+      }
+      model.addWorkoutSet(0, 0, reps, weight);
+      await settle();
+      expect(passes.count).toBe(1);
+      expect(service.lastSavedDocument).toBe(workoutDocumentText(model.workouts));
+      expect(model.workouts[0]!.workoutExercises[0]!.workoutSets.at(-1)).toMatchObject({ reps, weight });
+    },
+  );
+
+  it.each(cases.filter(([, , , taken]) => !taken))(
+    'addWorkoutExercise with a set of %s: refused with a RangeError before any change',
+    async (_what, reps, weight) => {
+      const { model, service } = await loadedWithOneExercise();
+      const before = workoutDocumentText(model.workouts);
+      const passes = countPasses(model);
+
+      const exercise = new WorkoutExercise('Row', [new WorkoutSet(5, 135), new WorkoutSet(reps, weight)]);
+      expect(() => model.addWorkoutExercise(0, exercise)).toThrow(RangeError);
+      await settle();
+      expect(workoutDocumentText(model.workouts)).toBe(before);
+      expect(service.savedDocuments).toEqual([]);
+      expect(passes.count).toBe(0);
+    },
+  );
+
+  it('lets addWorkoutExercise take sets without reps or weight, which a stored set may lack', async () => {
+    const { model, service } = await loadedWithOneExercise();
+    model.addWorkoutExercise(0, new WorkoutExercise('Row', [new WorkoutSet(undefined, undefined)]));
+    expect(service.lastSavedDocument).toContain('{"name":"Row","workoutSets":[{"reps":null,"weight":null}]}');
+  });
+
+  it('saves every later change of a log that was offered a refused set', async () => {
+    const { model, service } = await loadedWithOneExercise();
+    expect(() => model.addWorkoutSet(0, 0, 1.5, 135)).toThrow(RangeError);
+    model.addWorkoutSet(0, 0, 6, 140);
+    model.createWorkout(march6);
+    await settle();
+    expect(service.savedDocuments).toHaveLength(2);
+    expect(service.lastSavedDocument).toBe(workoutDocumentText(model.workouts));
+    expect(service.lastSavedDocument).toContain('{"reps":6,"weight":140}');
+  });
+});
+
+describe('WorkoutsModel with a failing save', () => {
+  it.each<[string, (service: FakeWorkoutService) => void]>([
+    [
+      'fails through its promise',
+      (service) => {
+        service.saveWorkouts = () => Promise.reject(new Error('disk gone'));
+      },
+    ],
+    [
+      'throws during the call',
+      (service) => {
+        service.saveWorkouts = () => {
+          throw new Error('broken service');
+        };
+      },
+    ],
+  ])('keeps the change and notifies after every operation when the save %s', async (_how, breakIt) => {
+    const { model, service } = await loadedModel([workoutWith(march5, 'Squat', 'Row')]);
+    breakIt(service);
+    const passes = countPasses(model);
+    const changes: Array<[string, () => void]> = [
+      ['createWorkout', () => model.createWorkout(march6)],
+      ['addWorkoutExercise', () => model.addWorkoutExercise(1, new WorkoutExercise('Bench', []))],
+      ['addWorkoutSet', () => model.addWorkoutSet(1, 0, 5, 135)],
+      ['removeWorkoutExercise', () => model.removeWorkoutExercise(0, 0)],
+    ];
+    for (const [index, [operation, change]] of changes.entries()) {
+      expect(change, operation).not.toThrow();
+      await settle();
+      expect(passes.count, operation).toBe(index + 1);
+    }
+    expect(exerciseNames(model)).toEqual([['Row'], ['Bench']]);
+    expect(model.workouts[1]!.workoutExercises[0]!.workoutSets).toHaveLength(1);
+  });
+});
+
 describe('WorkoutsModel.getWorkoutOnDate', () => {
   it('gives -1 on an empty log', () => {
     expect(new WorkoutsModel(new FakeWorkoutService()).getWorkoutOnDate(march5)).toBe(-1);

@@ -4,7 +4,7 @@ import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
 import type { WorkoutService } from '../services/workout_service';
 import { ObservableModel } from './observable_model';
-import { ignoreSaveOutcome, startLoad } from './service_calls';
+import { startLoad, startSave } from './service_calls';
 
 /** The workout log, in stored order followed by new workouts; every change is saved whole. */
 export class WorkoutsModel extends ObservableModel {
@@ -52,6 +52,10 @@ export class WorkoutsModel extends ObservableModel {
 
   addWorkoutExercise(workoutIndex: number, workoutExercise: WorkoutExercise): void {
     const workout = this.workoutAt(workoutIndex);
+    for (const set of workoutExercise.workoutSets) {
+      checkSetValue('reps', set.reps, true);
+      checkSetValue('weight', set.weight, true);
+    }
     this.replaceWorkout(
       workoutIndex,
       new Workout(workout.date, [...workout.workoutExercises, workoutExercise]),
@@ -62,6 +66,8 @@ export class WorkoutsModel extends ObservableModel {
   addWorkoutSet(workoutIndex: number, exerciseIndex: number, reps: number, weight: number): void {
     const workout = this.workoutAt(workoutIndex);
     const exercise = this.exerciseAt(workout, exerciseIndex);
+    checkSetValue('reps', reps, false);
+    checkSetValue('weight', weight, false);
     const grown = new WorkoutExercise(exercise.name, [...exercise.workoutSets, new WorkoutSet(reps, weight)]);
     this.replaceWorkout(
       workoutIndex,
@@ -89,7 +95,7 @@ export class WorkoutsModel extends ObservableModel {
 
   private saveAndNotify(): void {
     // The log is never changed in place, so the save may hold it as it is.
-    this.service.saveWorkouts(this.log).catch(ignoreSaveOutcome);
+    startSave(() => this.service.saveWorkouts(this.log));
     this.notifyListeners();
   }
 
@@ -111,6 +117,20 @@ export class WorkoutsModel extends ObservableModel {
 function checkPosition(name: string, position: number, length: number): void {
   if (!Number.isInteger(position) || position < 0 || position >= length) {
     throw new RangeError(`${name} ${position} is not a position in a list of ${length}`);
+  }
+}
+
+/**
+ * A set's value must be an integer the file can hold and give back exactly; anything else would enter
+ * the log and fail every later save of it, so it is refused before the change, like a bad position.
+ * Absent values (`absentAllowed`) are what a stored set without the member reads as.
+ */
+function checkSetValue(name: string, value: number | undefined, absentAllowed: boolean): void {
+  if (value === undefined && absentAllowed) return;
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(
+      `${name} ${String(value)} is not an integer from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`,
+    );
   }
 }
 

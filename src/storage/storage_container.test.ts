@@ -149,6 +149,42 @@ describe('StorageContainer with values it only keeps', () => {
     expect(await text(backupFile())).toBe(expected);
   });
 
+  // Each case: the stored file, the key then written, and the main file after that write.
+  it.each<[string, string, string, string]>([
+    [
+      'names with escapes a fresh encoding would drop',
+      String.raw`{"k\u00e9y":1,"\u0041B":"x","a\/b":[2],"t\t":3}`,
+      'ExerciseStorage',
+      String.raw`{"k\u00e9y":1,"\u0041B":"x","a\/b":[2],"t\t":3,"ExerciseStorage":"{}"}`,
+    ],
+    [
+      'a non-ASCII name and whitespace around names',
+      '{ "kéy💪" :1 ,\t"\\u00e9":2}',
+      'ExerciseStorage',
+      String.raw`{"kéy💪":1,"\u00e9":2,"ExerciseStorage":"{}"}`,
+    ],
+    [
+      'a name of the app written with an escape, its value then replaced',
+      String.raw`{"Exercise\u0053torage":"old","b":1}`,
+      'ExerciseStorage',
+      String.raw`{"Exercise\u0053torage":"{}","b":1}`,
+    ],
+    [
+      'a repeated name, which keeps its first place as written there',
+      String.raw`{"\u0061":1,"b":2,"a":3}`,
+      'ExerciseStorage',
+      String.raw`{"\u0061":3,"b":2,"ExerciseStorage":"{}"}`,
+    ],
+  ])('writes back %s exactly as read', async (_, stored, key, expected) => {
+    await writeFile(mainFile(), stored);
+    const container = await open();
+    await container.write(key, '{}');
+    await container.whenIdle();
+    const bytes = new Uint8Array(Buffer.from(expected, 'utf8'));
+    expect(new Uint8Array(await readFile(mainFile()))).toEqual(bytes);
+    expect(new Uint8Array(await readFile(backupFile()))).toEqual(bytes);
+  });
+
   it('reads and writes back 100,000 levels of nesting without running out of stack', async () => {
     const deep = '['.repeat(100_000) + ']'.repeat(100_000);
     const deepObject = '{"a":'.repeat(100_000) + '0' + '}'.repeat(100_000);
@@ -385,6 +421,8 @@ describe('StorageContainer rewrites', () => {
 });
 
 describe('StorageContainer read and write failures', () => {
+  const MAIN_PATH = '/documents/repvane_storage.json';
+  const BACKUP_PATH = '/documents/repvane_storage.bak';
   const damagedMain = () =>
     new MemoryFileSystem('/documents', [
       ['/documents/repvane_storage.json', new TextEncoder().encode('{"a":')],
@@ -401,14 +439,58 @@ describe('StorageContainer read and write failures', () => {
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/could not be read/));
   });
 
-  it.each<[string, (fs: MemoryFileSystem) => void]>([
-    ['the backup cannot be read', (fs) => failOn(fs, 'read', '.bak')],
-    ['the damaged main file cannot be kept', (fs) => failOn(fs, 'write', '.damaged-')],
-  ])('fails the opening and leaves the damaged main file alone when %s', async (_, arrange) => {
+  it('fails the opening and leaves the damaged main file alone when the backup cannot be read', async () => {
     const fs = damagedMain();
-    arrange(fs);
+    failOn(fs, 'read', '.bak');
     await expect(StorageContainer.init(fs)).rejects.toThrow('injected');
     expect(new TextDecoder().decode(fs.snapshot().get('/documents/repvane_storage.json'))).toBe('{"a":');
+  });
+
+  // Each case: the main file, the backup, and what memory and both files hold once the device, too
+  // full to take a copy of the unusable file, has been repaired.
+  it.each<[string, string, string, string]>([
+    ['a damaged main file beside a good backup', '{"a":', '{"a":1}', '{"a":1}'],
+    ['a 0-byte main file beside a damaged backup', '', '{"a":', '{}'],
+    ['a damaged main file beside a damaged backup', '{"a":', '{"b', '{}'],
+  ])(
+    'repairs %s although no copy of it can be kept, and logs the lost copy',
+    async (_, main, backup, repaired) => {
+      const fs = new MemoryFileSystem('/documents', [
+        [MAIN_PATH, new TextEncoder().encode(main)],
+        [BACKUP_PATH, new TextEncoder().encode(backup)],
+      ]);
+      failOn(fs, 'write', '.damaged-');
+      const container = await StorageContainer.init(fs);
+      expect(container.read('a')).toEqual(repaired === '{"a":1}' ? new KeptJson('1') : undefined);
+      await container.whenIdle();
+      const snapshot = fs.snapshot();
+      expect(new TextDecoder().decode(snapshot.get(MAIN_PATH))).toBe(repaired);
+      expect(new TextDecoder().decode(snapshot.get(BACKUP_PATH))).toBe(repaired);
+      expect([...snapshot.keys()].filter((path) => path.includes('.damaged-'))).toEqual([]);
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/could not be kept/), expect.any(Error));
+    },
+  );
+
+  // Each case: the files beside a 0-byte or damaged main file whose backup cannot be read, and what
+  // the opening gives.
+  it.each<[string, string, string | undefined, string]>([
+    ['a 0-byte main file and nothing else', '', undefined, '{}'],
+    ['a 0-byte main file and a whole temporary backup', '', '{"a":2}', '{"a":2}'],
+    ['a damaged main file and a whole temporary backup', '{"a":', '{"a":2}', '{"a":2}'],
+  ])('completes the opening with an unreadable backup beside %s', async (_, main, temporary, opened) => {
+    const fs = new MemoryFileSystem('/documents', [
+      [MAIN_PATH, new TextEncoder().encode(main)],
+      [BACKUP_PATH, new TextEncoder().encode('{"a":1}')],
+      ...(temporary === undefined
+        ? []
+        : [[`${BACKUP_PATH}.tmp`, new TextEncoder().encode(temporary)] as const]),
+    ]);
+    fs.faults.failWhen = (call) =>
+      call.operation === 'read' && call.path === BACKUP_PATH ? new Error('EIO: i/o error') : undefined;
+    const container = await StorageContainer.init(fs);
+    expect(container.read('a')).toEqual(opened === '{}' ? undefined : new KeptJson('2'));
+    await container.whenIdle();
+    expect(new TextDecoder().decode(fs.snapshot().get(MAIN_PATH))).toBe(opened);
   });
 
   it.each([

@@ -18,12 +18,14 @@ export interface StorageContainerOptions {
   /** Names the kept copies of damaged files; the device's clock unless given. */
   clock?: Clock;
   /**
-   * When the rewrite that carries a burst of writes starts: `start` is called once for each burst. Unless
-   * given, right after the code that wrote; the app starts it once the change has been painted, so that
-   * the file's work does not hold up the frame that shows it.
+   * When the rewrite that carries a burst of writes starts: `start` is called once for each burst, and
+   * the writes made until it is called ride along. Unless given, right after the code that wrote.
    */
-  startRewrite?: (start: () => void) => void;
+  startRewrite?: StartRewrite;
 }
+
+/** Calls `start` when the rewrite of a burst of writes is to start (see StorageContainerOptions). */
+export type StartRewrite = (start: () => void) => void;
 
 /**
  * A key's value and, once known, its text in the file as UTF-8 parts: for a value read from the file, the
@@ -31,6 +33,11 @@ export interface StorageContainerOptions {
  * file write may go on reading them while memory moves on.
  */
 interface Entry {
+  /**
+   * The key's JSON string in the file, once known: for a key read from the file, the exact bytes it was
+   * read as, escapes included, which stay with the key when its value is replaced.
+   */
+  key: Uint8Array | undefined;
   readonly value: WritableValue | LoadedText;
   bytes: readonly Uint8Array[] | undefined;
   /** For TextPieces: the escape of this value's pieces or, before its first rewrite, the previous value's. */
@@ -63,13 +70,15 @@ class LoadedText {
 type BackupState =
   | { readonly kind: 'usable'; readonly entries: Entries }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'damaged'; readonly bytes: Uint8Array; readonly problem: string };
+  | { readonly kind: 'damaged'; readonly bytes: Uint8Array; readonly problem: string }
+  | { readonly kind: 'unreadable'; readonly error: unknown };
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const ENCODER = new TextEncoder();
 const OPEN_BRACE = ENCODER.encode('{');
 const CLOSE_BRACE = ENCODER.encode('}');
 const COMMA = ENCODER.encode(',');
+const COLON = ENCODER.encode(':');
 const QUOTE = ENCODER.encode('"');
 const EMPTY_OBJECT: FileBytes = [OPEN_BRACE, CLOSE_BRACE];
 
@@ -89,7 +98,7 @@ export class StorageContainer {
     private readonly directory: string,
     private readonly baseName: string,
     private readonly clock: Clock,
-    private readonly startRewrite: (start: () => void) => void,
+    private readonly startRewrite: StartRewrite,
   ) {}
 
   /** Opens the container: creates its file on first start, loads it, repairs it from the backup. */
@@ -124,6 +133,7 @@ export class StorageContainer {
     const previous = this.memory.get(key);
     const pieces = value instanceof TextPieces;
     this.memory.set(key, {
+      key: previous?.key,
       value,
       bytes: undefined,
       escaped: pieces ? previous?.escaped : undefined,
@@ -191,11 +201,21 @@ export class StorageContainer {
     const backup = await this.readBackup();
     if (mainProblem === undefined && backup.kind !== 'usable') {
       if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
+      if (backup.kind === 'unreadable') {
+        // Nothing to restore from, so the empty main file is a first start as far as can be told.
+        devLog.warn(
+          `storage: the main file ${mainPath} is empty and the backup ${this.backupPath} cannot be read ` +
+            `(${describeProblem(backup.error)}); starting empty`,
+        );
+      }
       await fs.writeFile(mainPath, this.encode());
       await fs.syncFile(mainPath);
       this.scheduleBackup();
       return;
     }
+    // A damaged main file with a backup that cannot be read: nothing can be restored, and starting
+    // empty would replace both.
+    if (backup.kind === 'unreadable') throw backup.error;
 
     devLog.warn(
       mainProblem === undefined
@@ -226,14 +246,17 @@ export class StorageContainer {
     const fs = this.fileSystem;
     const path = this.backupPath;
     let state: BackupState = { kind: 'empty' };
-    if (await fs.exists(path)) {
-      const bytes = await fs.readFile(path);
-      if (bytes.length > 0) {
-        try {
-          return { kind: 'usable', entries: decodeEntries(bytes) };
-        } catch (error) {
-          state = { kind: 'damaged', bytes, problem: describeProblem(error) };
-        }
+    let bytes: Uint8Array | undefined;
+    try {
+      if (await fs.exists(path)) bytes = await fs.readFile(path);
+    } catch (error) {
+      state = { kind: 'unreadable', error };
+    }
+    if (bytes !== undefined && bytes.length > 0) {
+      try {
+        return { kind: 'usable', entries: decodeEntries(bytes) };
+      } catch (error) {
+        state = { kind: 'damaged', bytes, problem: describeProblem(error) };
       }
     }
     const temp = path + REPLACE_TEMP_SUFFIX;
@@ -254,15 +277,26 @@ export class StorageContainer {
     await this.keepDamaged(backup.bytes, STORAGE_BACKUP_EXTENSION);
   }
 
-  /** Nothing unreadable is replaced before its exact bytes are safe in a file beside it. */
+  /**
+   * Keeps an unusable file's exact bytes in a file beside it before it is replaced. Where they cannot be
+   * kept (a full device), the opening goes on without the copy: a good backup must still be restored,
+   * and stopping would fail every start until space is freed.
+   */
   private async keepDamaged(bytes: Uint8Array, extension: string): Promise<void> {
-    const stamp = this.clock.now().toISOString().replaceAll(':', '-');
-    let path = this.pathWith(`.damaged-${stamp}${extension}`);
-    for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
-      path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);
+    try {
+      const stamp = this.clock.now().toISOString().replaceAll(':', '-');
+      let path = this.pathWith(`.damaged-${stamp}${extension}`);
+      for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
+        path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);
+      }
+      await this.fileSystem.replaceFile(path, bytes);
+      devLog.warn(`storage: kept the unusable file's bytes in ${path}`);
+    } catch (error) {
+      devLog.error(
+        `storage: the unusable file's bytes could not be kept beside it, so they are lost with the repair`,
+        error,
+      );
     }
-    await this.fileSystem.replaceFile(path, bytes);
-    devLog.warn(`storage: kept the unusable file's bytes in ${path}`);
   }
 
   private load(entries: Entries): void {
@@ -277,7 +311,8 @@ export class StorageContainer {
   private encode(): FileBytes {
     const parts: Uint8Array[] = [];
     for (const [key, entry] of this.memory) {
-      parts.push(parts.length === 0 ? OPEN_BRACE : COMMA, ENCODER.encode(`${writeJson(key)}:`));
+      entry.key ??= ENCODER.encode(writeJson(key));
+      parts.push(parts.length === 0 ? OPEN_BRACE : COMMA, entry.key, COLON);
       for (const part of this.encodeValue(entry)) parts.push(part);
     }
     if (parts.length === 0) return EMPTY_OBJECT;
@@ -366,12 +401,13 @@ function decodeEntries(bytes: Uint8Array): Entries {
   // app runs: each value keeps a copy of its own bytes (the reader's names and strings are its own).
   const ascii = text.length === bytes.length;
   const entries = new Map<string, Entry>();
+  const slice = (start: number, end: number): Uint8Array =>
+    ascii ? bytes.slice(start, end) : ENCODER.encode(text.slice(start, end));
   for (const member of readJsonObjectMembers(text)) {
-    const raw = ascii
-      ? bytes.slice(member.start, member.end)
-      : ENCODER.encode(text.slice(member.start, member.end));
-    // A repeated name keeps its first place and takes its last value.
+    const raw = slice(member.start, member.end);
+    // A repeated name keeps its first place, as it is written there, and takes its last value.
     entries.set(member.key, {
+      key: entries.get(member.key)?.key ?? slice(member.keyStart, member.keyEnd),
       value:
         member.string === undefined ? new KeptJson(UTF8.decode(raw)) : new LoadedText(raw, member.string),
       bytes: [raw],
