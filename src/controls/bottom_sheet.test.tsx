@@ -1,15 +1,14 @@
 import { cleanup, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IdleWorkContext } from '../state/idle_work_context';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
-import { initToolkit } from './toolkit';
+import './frame_styles';
 
-beforeAll(initToolkit);
 beforeEach(() => window.history.replaceState({ marker: 'page' }, ''));
 afterEach(async () => {
   cleanup();
