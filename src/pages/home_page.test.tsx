@@ -48,7 +48,10 @@ describe('HomePage', () => {
     await settle();
 
     expect(screen.getByText('Repvane')).toBeTruthy();
-    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+    // An indeterminate indicator: named, with no value to announce.
+    const indicator = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(indicator.getAttribute('aria-valuenow')).toBeNull();
+    expect(indicator.checkVisibility()).toBe(true);
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByRole('tabpanel')).toBeNull();
 
