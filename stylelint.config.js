@@ -24,6 +24,8 @@ export default {
           // Flagged on min-content and max-content, which every engine above has; what Safari and
           // Firefox lack is `stretch`, refused below.
           'intrinsic-width',
+          // Firefox has no text-size-adjust and sizes text by the reader's setting alone, which is all it asks for.
+          'text-size-adjust',
         ],
       },
     ],

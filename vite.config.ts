@@ -9,16 +9,16 @@ const BACKGROUND_COLOR = '#ffffff';
 const SPLASH_LOGO_SOURCE = 'assets/logo.png';
 
 /**
- * Scripts and workers come only from the app's own origin. Ionic and React set styles at run time
- * (style elements and style attributes), so styles need 'unsafe-inline'; icons arrive as data: URLs.
+ * Scripts and workers come only from the app's own origin. React sets style attributes at run time,
+ * so styles need 'unsafe-inline'; icons are inline SVG, and images and fonts come from the origin.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  "img-src 'self' blob:",
+  "font-src 'self'",
   "connect-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
@@ -147,8 +147,6 @@ export default defineConfig({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        // Ionic makes the main chunk larger than Workbox's 2 MiB default; all of it must be cached.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
   ],

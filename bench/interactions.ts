@@ -422,7 +422,7 @@ export async function measureBareTap(session: BrowserSession, counts: Interactio
   }
 }
 
-/** The app's frame alone (toolkit, React, router, page stack): a React update and a page push, each adding one element. */
+/** The app's frame alone (its base styles, React, router, page stack): a React update and a page push, each adding one element. */
 export interface StackFloorResults {
   readonly update: FloorTaps;
   readonly push: FloorTaps;

@@ -17,7 +17,7 @@ import type { EventEntry } from './event_timing';
  *
  * "Shown" means rendered and not made invisible by display, visibility or a zero opacity of the
  * element or an ancestor, which holds alike for a page behind a transition, a sheet that is not open
- * (toolkit modal or native dialog) and a frame hidden under the splash.
+ * (a native dialog) and a frame hidden under the splash.
  */
 export const PAGE_PROBE = String.raw`
 (() => {

@@ -151,7 +151,7 @@ describe.skipIf(!chromiumAvailable())('app shell', () => {
     const focusAfterTab = async () => {
       await page.keyboard.press('Tab');
       return page.evaluate(() => ({
-        inFrame: document.querySelector('ion-app')?.contains(document.activeElement) ?? false,
+        inFrame: document.querySelector('.app-frame')?.contains(document.activeElement) ?? false,
         splashShown: document.querySelector('.splash') !== null,
       }));
     };

@@ -18,7 +18,7 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 export async function rememberTextSizes(page: Page): Promise<void> {
   await page.evaluate(() => {
     const sizes = new WeakMap<Element, number>();
-    // A tree walker sees the nodes as they are; the toolkit's components hide theirs from `childNodes`.
+    // A tree walker sees the nodes as they are, inside shadow roots too.
     const walk = (root: Node): void => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -144,9 +144,7 @@ export async function layoutFaults(page: Page, scope: string): Promise<string[]>
     }
 
     const controls = roots.flatMap((root) => [
-      ...root.querySelectorAll(
-        'button, input, [role="button"], [role="tab"], ion-button, ion-back-button, ion-item[button]',
-      ),
+      ...root.querySelectorAll('button, input, [role="button"], [role="tab"]'),
     ]);
     for (const control of controls) {
       // A control laid out but not shown (a hidden tab's view kept ready) is not one the reader meets.

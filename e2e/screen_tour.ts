@@ -8,7 +8,7 @@ import type { WorkoutsPage } from './page_models/workouts_page';
 
 /** The part of the screen that is on top: the shown page with its tab bar, or an open sheet. */
 export const PAGE_SCOPE = '.page-stack > .page-stack-top';
-export const SHEET_SCOPE = 'dialog[open], ion-modal.show-modal';
+export const SHEET_SCOPE = 'dialog[open]';
 
 /** A name long enough to wrap on a phone, with the blanks a user may have typed kept. */
 export const LONG_NAME = 'Romanian deadlift  with pause and straps';

@@ -43,7 +43,7 @@ describe.skipIf(!chromiumAvailable())('two tabs of one browser', () => {
     // Waiting for the first to let go of the storage, it has not opened it: no splash, no app.
     await expect.poll(() => waiting.waitsForStorage()).toBe(true);
     await expect(waiting.notice.isVisible()).resolves.toBe(true);
-    await expect(second.locator('ion-app').count()).resolves.toBe(0);
+    await expect(second.locator('.app-frame').count()).resolves.toBe(0);
 
     // A page in the background gets few frames in headless Chromium; the user works in the first tab.
     await first.bringToFront();

@@ -1,14 +1,14 @@
-import { IonApp } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { AppFrame } from './controls/app_frame';
 import { PageStack, ROUTER_FUTURE } from './controls/page_stack';
-import { systemPrefersReducedMotion } from './controls/toolkit';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
 import { DayScreenWarmUp } from './pages/day_screen_warm_up';
 import { HomePage } from './pages/home_page';
 import { WorkoutsPage } from './pages/workouts_page';
+import { systemPrefersReducedMotion } from './platform/reduced_motion';
 import { readInteger, RouterParamParser } from './router_param_parser';
 import { ExercisesModel } from './state/exercises_model';
 import { ModelScope } from './state/model_scope';
@@ -82,7 +82,7 @@ function ExactName(props: { name: string; children: ReactNode }): ReactNode {
  */
 export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode {
   const { exercisesModel } = props;
-  // Read once, as the toolkit reads its settings once.
+  // Read once: a page does not change its motion while it is on screen.
   const [animated] = useState(() => !systemPrefersReducedMotion());
   // Route names are compared exactly, as the route generator compares them.
   return (
@@ -116,8 +116,8 @@ export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode 
 }
 
 /**
- * The frame the user works in after the splash. The workout log's scope encloses the whole app, so
- * overlays, which render in the app's overlay layer, reach it too.
+ * The frame the user works in after the splash. The workout log's scope encloses the whole app, and
+ * sheets render through the sheet layer inside it, so they reach it too.
  */
 export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: ExercisesModel }): ReactNode {
   useEffect(() => {
@@ -127,12 +127,12 @@ export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: Exerc
 
   return (
     <ModelScope type={WorkoutsModel} model={props.workoutsModel}>
-      <IonApp>
+      <AppFrame>
         <BrowserRouter future={ROUTER_FUTURE}>
           <AppRoutes exercisesModel={props.exercisesModel} />
         </BrowserRouter>
         <DayScreenWarmUp exercisesModel={props.exercisesModel} />
-      </IonApp>
+      </AppFrame>
     </ModelScope>
   );
 }

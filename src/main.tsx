@@ -5,7 +5,6 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { BackButtonContext, pageBackButton } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
-import { initToolkit } from './controls/toolkit';
 import { devLog } from './log';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { animationFrameScheduler } from './platform/adapters/animation_frame_scheduler';
@@ -85,7 +84,6 @@ function platformOrientationLock(platform: string): OrientationLock {
 }
 
 async function main(): Promise<void> {
-  initToolkit();
   // Every start, a reload on a day screen included, begins at the splash and then the home screen.
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { initToolkit } from './controls/toolkit';
+import './controls/frame_styles';
 import type { StartTimer } from './platform/timer';
 import { SPLASH_DURATION_MS, Splash } from './splash';
 import { ExercisesModel } from './state/exercises_model';
@@ -11,7 +11,6 @@ import { FakeExerciseService, FakeWorkoutService } from './testing/fake_services
 let testPageAddress: string;
 
 beforeEach(() => {
-  initToolkit();
   testPageAddress = window.location.href;
 });
 
@@ -41,7 +40,7 @@ async function frameTabBar(): Promise<HTMLElement> {
 
 /** Everything of the frame that a user could see: elements that are rendered and not hidden. */
 function shownFrameElements(): Element[] {
-  const frame = document.querySelector('ion-app');
+  const frame = document.querySelector('.app-frame');
   if (frame === null) return [];
   return [...frame.querySelectorAll('*')].filter((element) =>
     element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
@@ -56,7 +55,7 @@ function hitAt(element: Element): Element | null {
 
 /** Whether focus sits in the frame after Tab is pressed a few times. */
 async function tabReachesFrame(): Promise<boolean> {
-  const frame = document.querySelector('ion-app')!;
+  const frame = document.querySelector('.app-frame')!;
   for (let press = 0; press < 4; press++) {
     await userEvent.tab();
     if (frame.contains(document.activeElement)) return true;
@@ -116,7 +115,7 @@ describe('Splash', () => {
     timers[0]?.callback();
     await expect.poll(() => screen.queryByRole('img', { name: 'Repvane' })).toBeNull();
     // The workout log is still loading, so the home screen shows its loading view.
-    await expect.poll(() => document.querySelector('ion-spinner')?.checkVisibility()).toBe(true);
+    await expect.poll(() => document.querySelector('[role="progressbar"]')?.checkVisibility()).toBe(true);
     expect(screen.getByText('Repvane')).toBeTruthy();
     expect(document.title).toBe('Repvane');
     expect(document.documentElement.lang).toBe('en-US');

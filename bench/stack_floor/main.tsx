@@ -1,18 +1,17 @@
 /**
- * The app's frame with nothing of the app in it: the toolkit's set-up and styles, React, the router
+ * The app's frame with nothing of the app in it: the app's base styles and theme, React, the router
  * and the app's page stack, title bar and page body. Its two taps are what any tap of the app pays
  * at least: one React update that adds one element, and one page pushed with one element on it.
  */
-import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route } from 'react-router-dom';
+import { AppFrame } from '../../src/controls/app_frame';
 import { PageBody } from '../../src/controls/page_body';
 import { PageStack, ROUTER_FUTURE } from '../../src/controls/page_stack';
 import { usePageNavigator } from '../../src/controls/page_stack_navigator';
 import { TitleBar } from '../../src/controls/title_bar';
-import { initToolkit } from '../../src/controls/toolkit';
 import { STACK_FLOOR_BASE, STACK_FLOOR_ITEM, STACK_FLOOR_PAGE_ITEM } from './names';
 
 function FloorHome(): ReactNode {
@@ -53,11 +52,10 @@ function FloorPage(): ReactNode {
   );
 }
 
-initToolkit();
 const root = document.getElementById('root');
 if (root === null) throw new Error('the page has no #root element');
 createRoot(root).render(
-  <IonApp>
+  <AppFrame>
     <style>
       {
         '.floor-button { display: block; width: calc(100% - 32px); margin: 16px; height: 48px; font-size: 16px; }'
@@ -69,5 +67,5 @@ createRoot(root).render(
         <Route path="/next" element={<FloorPage />} />
       </PageStack>
     </BrowserRouter>
-  </IonApp>,
+  </AppFrame>,
 );

@@ -18,7 +18,7 @@ export class HomePage {
     this.tabBar = page.getByRole('tablist');
     this.calendarTab = page.getByRole('tab', { name: 'Calendar' });
     this.exercisesTab = page.getByRole('tab', { name: 'Exercises' });
-    this.spinner = page.locator('ion-spinner').filter({ visible: true });
+    this.spinner = page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
   }
 
   /** Where each tab's icon and label sit on the screen, Calendar first. */
@@ -28,7 +28,7 @@ export class HomePage {
       [this.calendarTab, 'Calendar'],
       [this.exercisesTab, 'Exercises'],
     ] as const) {
-      const icon = await tab.locator('ion-icon').boundingBox();
+      const icon = await tab.locator('svg').boundingBox();
       const label = await tab.getByText(name, { exact: true }).boundingBox();
       if (icon === null || label === null) throw new Error('a tab of the home screen is not shown');
       layout.push({ icon, label });

@@ -9,7 +9,7 @@ export class SplashPage {
 
   constructor(readonly page: Page) {
     this.logo = page.getByRole('img', { name: 'Repvane' });
-    this.frameBehind = page.locator('ion-app .home-tab-bar');
+    this.frameBehind = page.locator('.app-frame .home-tab-bar');
   }
 
   /** Opens the app at `path` (a reload or a typed address) and waits for the splash. */

@@ -2,8 +2,8 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import './accent_button.css';
 
 /**
- * A plain button in the accent colour with a white label, shown exactly as written. Lighter than the
- * toolkit's button (no shadow root, no ripple), which matters on screens that build many of them.
+ * A plain button in the accent colour with a white label, shown exactly as written; its press look is
+ * its own style, which matters on screens that build many of them.
  */
 export function AccentButton(
   props: ButtonHTMLAttributes<HTMLButtonElement> & { testId?: string; expand?: boolean },

@@ -1,6 +1,5 @@
-import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
@@ -12,10 +11,9 @@ import { WorkoutsModel } from '../state/workouts_model';
 import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { AddWorkoutExercise } from './add_workout_exercise';
+import { AppFrame } from './app_frame';
 import { ExerciseListModal } from './exercise_list_modal';
-import { initToolkit } from './toolkit';
 
-beforeAll(initToolkit);
 afterEach(async () => {
   cleanup();
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
@@ -37,7 +35,7 @@ async function renderControl(library: string[]) {
   const idle = new HeldIdleWork();
   render(
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
-      <IonApp>
+      <AppFrame>
         <ModelScope type={ExercisesModel} model={exercisesModel}>
           <IdleWorkContext value={idle}>
             <AddWorkoutExercise
@@ -47,7 +45,7 @@ async function renderControl(library: string[]) {
             />
           </IdleWorkContext>
         </ModelScope>
-      </IonApp>
+      </AppFrame>
     </ModelScope>,
   );
   await expect.element(page.getByTestId('addExercisesButton')).toBeVisible();

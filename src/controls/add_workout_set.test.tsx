@@ -1,6 +1,5 @@
-import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
@@ -11,9 +10,8 @@ import { WorkoutsModel } from '../state/workouts_model';
 import { FakeWorkoutService } from '../testing/fake_services';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { AddWorkoutSet, SetSheetScope } from './add_workout_set';
-import { initToolkit } from './toolkit';
+import { AppFrame } from './app_frame';
 
-beforeAll(initToolkit);
 afterEach(async () => {
   cleanup();
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
@@ -43,7 +41,7 @@ async function renderControl(idle?: HeldIdleWork, exerciseIndices: readonly numb
   );
   render(
     <ModelScope type={WorkoutsModel} model={model}>
-      <IonApp>{idle ? <IdleWorkContext value={idle}>{control}</IdleWorkContext> : control}</IonApp>
+      <AppFrame>{idle ? <IdleWorkContext value={idle}>{control}</IdleWorkContext> : control}</AppFrame>
     </ModelScope>,
   );
   const sets = () =>

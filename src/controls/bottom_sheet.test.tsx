@@ -1,20 +1,37 @@
 import { cleanup, render } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IdleWorkContext } from '../state/idle_work_context';
+import { findModel, ModelScope } from '../state/model_scope';
+import { WorkoutsModel } from '../state/workouts_model';
+import { FakeWorkoutService } from '../testing/fake_services';
+import { fixedClock } from '../testing/fixed_clock';
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
-import { initToolkit } from './toolkit';
+import { ClockContext } from './clock_context';
+import './frame_styles';
+import { SheetLayer } from './sheet_layer';
 
-beforeAll(initToolkit);
 beforeEach(() => window.history.replaceState({ marker: 'page' }, ''));
 afterEach(async () => {
   cleanup();
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
 });
+
+/**
+ * Renders `view` inside a sheet layer, as the app renders its views; `unmount` takes the view away and
+ * leaves the layer, as a page closing leaves the app.
+ */
+function renderInLayer(view: ReactNode): { unmount: () => void; rerender: (next: ReactNode) => void } {
+  const { rerender } = render(<SheetLayer>{view}</SheetLayer>);
+  return {
+    unmount: () => rerender(<SheetLayer>{null}</SheetLayer>),
+    rerender: (next) => rerender(<SheetLayer>{next}</SheetLayer>),
+  };
+}
 
 function renderOpener(): { context: () => ViewContext; unmount: () => void } {
   let captured: ViewContext | undefined;
@@ -26,7 +43,7 @@ function renderOpener(): { context: () => ViewContext; unmount: () => void } {
       </button>
     );
   }
-  const { unmount } = render(<Opener />);
+  const { unmount } = renderInLayer(<Opener />);
   return { context: () => captured!, unmount };
 }
 
@@ -314,7 +331,7 @@ describe('bottom sheets built ahead', () => {
       );
       return null;
     }
-    const { unmount, rerender } = render(
+    const { unmount, rerender } = renderInLayer(
       <IdleWorkContext value={idle}>
         <Opener data={data} />
       </IdleWorkContext>,
@@ -427,5 +444,71 @@ describe('bottom sheets built ahead', () => {
     unmount();
     expect(idle.runAll()).toBe(1);
     await expect.poll(() => counts).toEqual({ built: 2, gone: 2 });
+  });
+});
+
+describe("sheet content in the app's tree", () => {
+  function Probe(): ReactNode {
+    const model = findModel(WorkoutsModel);
+    const clock = use(ClockContext);
+    return (
+      <output data-testid="probe">{`${model.loading ? 'loading' : 'loaded'} ${clock.now().toISOString()}`}</output>
+    );
+  }
+
+  it('reaches the workout log and the clock scoped around the app, however the sheet was built', async () => {
+    const moment = new Date(Date.UTC(2024, 2, 5, 12));
+    const workoutsModel = new WorkoutsModel(new FakeWorkoutService([]));
+    workoutsModel.loadWorkouts();
+    const idle = new HeldIdleWork();
+    let captured: ViewContext | undefined;
+    function Opener(): ReactNode {
+      const context = useViewContext();
+      captured = context;
+      useEffect(() => context.buildAhead(() => <Probe />, { label: 'Ahead', builtFrom: [] }));
+      return null;
+    }
+    render(
+      <ClockContext value={fixedClock(moment)}>
+        <ModelScope type={WorkoutsModel} model={workoutsModel}>
+          <IdleWorkContext value={idle}>
+            <SheetLayer>
+              <Opener />
+            </SheetLayer>
+          </IdleWorkContext>
+        </ModelScope>
+      </ClockContext>,
+    );
+    await expect.poll(() => workoutsModel.loading).toBe(false);
+    const probe = () => document.querySelector('dialog.bottom-sheet [data-testid="probe"]')?.textContent;
+
+    // Built at the tap.
+    const atTap = captured!.showSheet(() => <Probe />, { label: 'At the tap' });
+    expect(probe()).toBe(`loaded ${moment.toISOString()}`);
+    await sheetAtRest();
+    await userEvent.keyboard('{Escape}');
+    await expect(atTap).resolves.toBeUndefined();
+    await expect.poll(openSheets).toBe(0);
+
+    // Built ahead in a quiet moment, and only shown at the tap.
+    await expect.poll(() => idle.runAll()).toBe(1);
+    const ahead = captured!.showSheet(() => <Probe />, { label: 'Ahead', builtFrom: [] });
+    expect(probe()).toBe(`loaded ${moment.toISOString()}`);
+    await sheetAtRest();
+    await userEvent.keyboard('{Escape}');
+    await expect(ahead).resolves.toBeUndefined();
+  });
+
+  it('still shows a sheet of a lone view built without a layer, in a root of its own', async () => {
+    let captured: ViewContext | undefined;
+    function LoneOpener(): ReactNode {
+      captured = useViewContext();
+      return null;
+    }
+    render(<LoneOpener />);
+    const result = open(captured!, 'alone');
+    await sheetAtRest();
+    await page.getByTestId('choice').click();
+    await expect(result).resolves.toBe('alone');
   });
 });

@@ -1,13 +1,12 @@
 import { use, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import type { BackButton } from '../platform/back_button';
 import type { IdleWork } from '../platform/idle_work';
 import { IdleWorkContext } from '../state/idle_work_context';
 import { BackButtonContext } from './back_button_context';
 import { SheetDialog } from './sheet_dialog';
+import { useSheetMount } from './sheet_layer';
+import type { SheetMount } from './sheet_layer';
 
 /** How a bottom sheet is shown. */
 export interface SheetOptions {
@@ -34,8 +33,9 @@ export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
 
 /**
  * The calling view's place on the screen, through which it shows bottom sheets. The sheet's content is
- * rendered by the app's overlay layer, so it reaches only the models scoped around the whole app;
- * anything else it needs is handed to it by the caller.
+ * rendered by the app's sheet layer (`SheetLayer`), so it reaches the models scoped around the whole
+ * app and the app's contexts, but not the page's own scopes; anything else it needs is handed to it by
+ * the caller.
  */
 export interface ViewContext {
   /**
@@ -56,7 +56,8 @@ export interface ViewContext {
 export function useViewContext(): ViewContext {
   const backButton = use(BackButtonContext);
   const idle = use(IdleWorkContext);
-  const opener = useMemo(() => new SheetOpener(backButton, idle), [backButton, idle]);
+  const mount = useSheetMount();
+  const opener = useMemo(() => new SheetOpener(backButton, idle, mount), [backButton, idle, mount]);
   // A sheet must not outlive the view that opened it, nor one built ahead the view that wanted it.
   useEffect(() => () => opener.release(), [opener]);
   return opener;
@@ -65,23 +66,26 @@ export function useViewContext(): ViewContext {
 /** A sheet's dialog with its content rendered into it, shown at most once. */
 class BuiltSheet<T> {
   readonly sheet: SheetDialog;
-  private readonly root: Root;
+  private readonly unmount: () => void;
   /** Who hears the result: set while the sheet is shown, until it has given one. */
   private settle: ((value: T | undefined) => void) | undefined;
 
   constructor(
     content: SheetContent<T>,
     readonly options: SheetOptions,
+    mount: SheetMount,
   ) {
     this.sheet = new SheetDialog({
       label: options.label,
       className: options.cssClass,
       onDismiss: () => this.give(undefined),
       // After the sheet's own work, not inside it.
-      onClosed: () => queueMicrotask(() => this.root.unmount()),
+      onClosed: () => queueMicrotask(() => this.unmount()),
     });
-    this.root = createRoot(this.sheet.content);
-    flushSync(() => this.root.render(content((value: T) => this.choose(value))));
+    this.unmount = mount(
+      content((value: T) => this.choose(value)),
+      this.sheet.content,
+    );
   }
 
   /** Shows the sheet; `settle` hears its one result. */
@@ -92,8 +96,8 @@ class BuiltSheet<T> {
 
   /** For a sheet that was never shown. */
   discard(): void {
-    // Its owner may be going away in the middle of a render, which cannot unmount another root.
-    queueMicrotask(() => this.root.unmount());
+    // Its owner may be going away in the middle of a render, which cannot take the content away.
+    queueMicrotask(() => this.unmount());
   }
 
   private choose(value: T): void {
@@ -144,13 +148,15 @@ class SheetOpener implements ViewContext {
   constructor(
     private readonly backButton: BackButton,
     private readonly idle: IdleWork,
+    private readonly mount: SheetMount,
   ) {}
 
   showSheet<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined> {
     // A second tap while a sheet is open opens nothing; the leaving sheet's backdrop takes a tap that
     // comes while it slides away.
     if (this.open !== null) return Promise.resolve(undefined);
-    const built = (this.takeAhead(options) as BuiltSheet<T> | undefined) ?? new BuiltSheet(content, options);
+    const built =
+      (this.takeAhead(options) as BuiltSheet<T> | undefined) ?? new BuiltSheet(content, options, this.mount);
     // The same sheet with other data: what is built ahead from now on is this one.
     if (
       this.ahead !== undefined &&
@@ -211,7 +217,7 @@ class SheetOpener implements ViewContext {
       ahead.asked = false;
       // Replaced, released or built meanwhile: nothing to do.
       if (this.ahead !== ahead || ahead.built !== undefined) return;
-      ahead.built = new BuiltSheet(ahead.content, ahead.options);
+      ahead.built = new BuiltSheet(ahead.content, ahead.options, this.mount);
       if (ahead.options.layOutAhead === true) ahead.built.sheet.rehearse();
     });
   }

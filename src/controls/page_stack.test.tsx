@@ -2,14 +2,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BrowserRouter, MemoryRouter, Route, useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { PageStack, ROUTER_FUTURE } from './page_stack';
 import { usePageNavigator } from './page_stack_navigator';
-import { initToolkit } from './toolkit';
+import './frame_styles';
 
 // The stack's look and motion are the app's stylesheet.
-beforeAll(initToolkit);
 afterEach(cleanup);
 
 /** How many times each page was built (mounted), by name. */

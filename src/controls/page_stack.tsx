@@ -14,11 +14,11 @@ import type { PageNavigator } from './page_stack_navigator';
 export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
 const LOOK_CLASS: Record<PageLook, string> = {
-  entering: 'ion-page page-stack-page page-stack-top page-stack-entering',
-  shown: 'ion-page page-stack-page page-stack-top',
-  under: 'ion-page page-stack-page page-stack-under',
-  covered: 'ion-page page-stack-page page-stack-covered',
-  leaving: 'ion-page page-stack-page page-stack-leaving',
+  entering: 'frame-page page-stack-page page-stack-top page-stack-entering',
+  shown: 'frame-page page-stack-page page-stack-top',
+  under: 'frame-page page-stack-page page-stack-under',
+  covered: 'frame-page page-stack-page page-stack-covered',
+  leaving: 'frame-page page-stack-page page-stack-leaving',
 };
 
 interface StackState {

@@ -1,14 +1,11 @@
-import { IonRippleEffect } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { Icon } from './icon';
 import { usePageNavigator } from './page_stack_navigator';
 
-const BACK_ICON: CSSProperties = { ['--title-bar-back-icon' as string]: `url("${arrowBackSharp}")` };
-
 /**
- * A page's title bar in the primary colour, in the toolkit's look; pushed pages carry a back action to
- * the page below. It is built of plain elements: the toolkit's bar is four components that render
- * themselves only after the page is built, which each push paid for.
+ * A page's title bar in the primary colour, in Material's look; pushed pages carry a back action to
+ * the page below. Plain elements, built in the same commit as the page they top.
  */
 export function TitleBar(props: { title: string; back?: boolean }): ReactNode {
   return (
@@ -28,13 +25,12 @@ function BackAction(): ReactNode {
   return (
     <button
       type="button"
-      className="title-bar-back ion-activatable"
+      className="title-bar-back"
       aria-label="Back"
       // The page below, or the home screen when there is none.
       onClick={() => navigator.goBack('/')}
     >
-      <span className="title-bar-back-icon" style={BACK_ICON} aria-hidden="true" />
-      <IonRippleEffect type="unbounded" />
+      <Icon path={mdiArrowLeft} className="title-bar-back-icon" />
     </button>
   );
 }

@@ -20,8 +20,7 @@ export interface WorkoutExerciseCardProps {
 
 /**
  * One exercise of the day: its name, its sets as chips ending with the add-set button, and a remove
- * button. Plain elements: a day of many exercises builds many cards, and the toolkit's card, chip and
- * button components cost several times more to build than they add here.
+ * button. Plain elements and CSS only: a day of many exercises builds many cards in one tap.
  */
 export function WorkoutExerciseCard(props: WorkoutExerciseCardProps): ReactNode {
   const { workoutIndex, exerciseIndex, workoutExercise, model, removeGuard } = props;

@@ -60,6 +60,37 @@ describe('AddExercisePage', () => {
     expect(exerciseService.lastSavedDocument).toBe('{"exercises":[{"name":"Deadlift"}]}');
   });
 
+  it('names its field by its label and ties the refusal to it for readers', async () => {
+    await openForm();
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    expect(field).toBe(nameField());
+    expect(field.getAttribute('aria-invalid')).toBe('false');
+    expect(field.getAttribute('aria-describedby')).toBeNull();
+
+    await pressAdd();
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    const described = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe('Name is required');
+    expect(screen.getByRole('textbox', { name: 'Name', description: 'Name is required' })).toBe(field);
+  });
+
+  it('grows the field with the text size, keeping its label inside the outline', async () => {
+    await openForm();
+    const field = nameField();
+    const label = screen.getByText('Name', { selector: 'label' });
+    const normal = field.getBoundingClientRect().height;
+    document.documentElement.style.fontSize = '200%';
+    try {
+      await expect.poll(() => field.getBoundingClientRect().height).toBeGreaterThanOrEqual(normal * 2 - 1);
+      const box = field.getBoundingClientRect();
+      const resting = label.getBoundingClientRect();
+      expect(resting.top).toBeGreaterThanOrEqual(box.top);
+      expect(resting.bottom).toBeLessThanOrEqual(box.bottom);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it.each([
     ['only blanks', '   '],
     ['leading and trailing blanks', '  Front Squat '],

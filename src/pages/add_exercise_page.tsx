@@ -1,9 +1,9 @@
-import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
 import { PageBody } from '../controls/page_body';
 import { usePageNavigator } from '../controls/page_stack_navigator';
+import { TextField } from '../controls/text_field';
 import { TitleBar } from '../controls/title_bar';
 import { Exercise } from '../models/exercise';
 import { ExercisesModel } from '../state/exercises_model';
@@ -59,20 +59,20 @@ function AddExerciseForm(): ReactNode {
 
   return (
     <form className="add-exercise-form" noValidate onSubmit={onSubmit}>
-      <IonInput
-        data-testid="name"
+      <TextField
+        testId="name"
         label="Name"
-        labelPlacement="floating"
-        fill="outline"
         value={text}
-        onIonInput={(event) => {
-          typed.current = event.detail.value ?? '';
+        onChange={(event) => {
+          typed.current = event.currentTarget.value;
           setText(typed.current);
         }}
         errorText={validationMessage}
-        className={validationMessage === undefined ? undefined : 'ion-invalid ion-touched'}
-        autocapitalize="sentences"
-        enterkeyhint="done"
+        autoCapitalize="sentences"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="done"
       />
       <div className="form-gap" />
       <AccentButton type="submit" expand>

@@ -1,7 +1,6 @@
-import { IonApp } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initToolkit } from '../controls/toolkit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '../controls/app_frame';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
@@ -15,7 +14,6 @@ import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_service
 import { HeldIdleWork } from '../testing/held_idle_work';
 import { DayScreenWarmUp } from './day_screen_warm_up';
 
-beforeAll(initToolkit);
 afterEach(cleanup);
 
 const LOG = [
@@ -34,9 +32,9 @@ function renderWarmUp(options: { inert: boolean }) {
     <IdleWorkContext value={idleWork}>
       <ModelScope type={WorkoutsModel} model={workoutsModel}>
         <div inert={inert}>
-          <IonApp>
+          <AppFrame>
             <DayScreenWarmUp exercisesModel={exercisesModel} />
-          </IonApp>
+          </AppFrame>
         </div>
       </ModelScope>
     </IdleWorkContext>

@@ -55,7 +55,7 @@ export function DayScreenWarmUp(props: { exercisesModel: ExercisesModel }): Reac
       {stage === 'shown' && (
         <IdleWorkContext value={NO_QUIET_MOMENTS}>
           <ModelScope type={ExercisesModel} model={props.exercisesModel}>
-            <div className="ion-page">
+            <div className="frame-page">
               <SampleDay />
             </div>
           </ModelScope>

@@ -48,14 +48,17 @@ describe('HomePage', () => {
     await settle();
 
     expect(screen.getByText('Repvane')).toBeTruthy();
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    // An indeterminate indicator: named, with no value to announce.
+    const indicator = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(indicator.getAttribute('aria-valuenow')).toBeNull();
+    expect(indicator.checkVisibility()).toBe(true);
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByRole('tabpanel')).toBeNull();
 
     finishLoad([new Workout(DateTime.local(2021, 3, 9), [])]);
     await settle();
 
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
     expect(tab('Calendar').getAttribute('aria-selected')).toBe('true');
     expect(tab('Exercises').getAttribute('aria-selected')).toBe('false');
     expect(tabPanel().textContent).toContain('March 2021');
@@ -65,7 +68,7 @@ describe('HomePage', () => {
   it('starts with an empty log when the workout log cannot be loaded', async () => {
     renderFrame({ prepare: ({ workouts }) => workouts.loadsFail() });
     await settle();
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
     expect(tabPanel().textContent).toContain('March 2021');
   });
 
@@ -73,7 +76,7 @@ describe('HomePage', () => {
     let finishLoad: (exercises: Exercise[]) => void = () => {};
     renderFrame({ prepare: ({ exercises }) => (finishLoad = exercises.loadsWait().resolve) });
     await settle();
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
 
     await userEvent.click(tab('Exercises'));
     expect(within(tabPanel()).queryAllByRole('listitem')).toHaveLength(0);
@@ -123,7 +126,7 @@ describe('HomePage', () => {
     const { resolve: finishLoad } = workoutService.loadsWait();
     workoutsModel.loadWorkouts();
     await settle();
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
     finishLoad([]);
     await settle();
     expect(tab('Exercises').getAttribute('aria-selected')).toBe('true');
@@ -212,7 +215,7 @@ describe('HomePage', () => {
     const look = () =>
       screen.getAllByRole('tab').map((t) => {
         const label = getComputedStyle(t.querySelector('span')!);
-        const icon = t.querySelector('ion-icon')!.getBoundingClientRect();
+        const icon = t.querySelector('svg')!.getBoundingClientRect();
         return { size: label.fontSize, weight: label.fontWeight, iconTop: icon.top, iconLeft: icon.left };
       });
     const before = look();

@@ -1,5 +1,4 @@
-import { IonFooter, IonIcon, IonSpinner } from '@ionic/react';
-import { bicycle, calendar } from 'ionicons/icons';
+import { mdiBike, mdiCalendar } from '@mdi/js';
 import {
   Fragment,
   startTransition,
@@ -12,7 +11,9 @@ import {
 } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Exercises } from '../controls/exercises';
+import { Icon } from '../controls/icon';
 import { PageBody } from '../controls/page_body';
+import { ProgressIndicator } from '../controls/progress_indicator';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutCalendar } from '../controls/workout_calendar';
 import { IdleWorkContext } from '../state/idle_work_context';
@@ -21,8 +22,8 @@ import { WorkoutsModel } from '../state/workouts_model';
 import { initialTabViews, needsPreparing, tabViewsReducer } from './home_tab_views';
 
 const TABS = [
-  { label: 'Calendar', icon: calendar },
-  { label: 'Exercises', icon: bicycle },
+  { label: 'Calendar', icon: mdiCalendar },
+  { label: 'Exercises', icon: mdiBike },
 ] as const;
 
 // The library holds nothing of its own, so its view can be made while hidden and shown at the tap.
@@ -62,7 +63,7 @@ function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: 
     event.currentTarget.querySelector<HTMLElement>(`#${tabId(next)}`)?.focus();
   };
   return (
-    <IonFooter>
+    <div className="home-foot">
       <div className="home-tab-bar" role="tablist" onKeyDown={onKeyDown}>
         {TABS.map((tab, index) => (
           <button
@@ -76,12 +77,12 @@ function buildBottomNavigationBar(selectedIndex: number, _onItemTapped: (index: 
             tabIndex={index === selectedIndex ? 0 : -1}
             onClick={() => _onItemTapped(index)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <Icon path={tab.icon} />
             <span className="home-tab-label">{tab.label}</span>
           </button>
         ))}
       </div>
-    </IonFooter>
+    </div>
   );
 }
 
@@ -121,7 +122,7 @@ export function HomePage(): ReactNode {
         {header}
         <PageBody>
           <div className="loading-view">
-            <IonSpinner name="circular" color="primary" aria-label="Loading" />
+            <ProgressIndicator label="Loading" />
           </div>
         </PageBody>
       </>

@@ -1,8 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { initToolkit } from '../controls/toolkit';
+import { AppFrame } from '../controls/app_frame';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
@@ -17,7 +16,6 @@ import { cardsOfFirstPass, WorkoutsPage } from './workouts_page';
 
 const MARCH_5 = DateTime.local(2021, 3, 5);
 
-beforeAll(initToolkit);
 afterEach(async () => {
   cleanup();
   // A sheet leaves the screen a moment after its owner.
@@ -26,7 +24,7 @@ afterEach(async () => {
 
 /**
  * The day screen with the scopes the frame gives it: the log around the whole app (so its sheets, drawn
- * by the app's overlay layer, reach it) and the library around the page only.
+ * by the app's sheet layer, reach it) and the library around the page only.
  */
 function openDay(
   options: { exercises?: Exercise[]; workouts?: Workout[]; date?: [number, number, number] } = {},
@@ -40,11 +38,11 @@ function openDay(
   const [year, month, day] = options.date ?? [2021, 3, 5];
   render(
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
-      <IonApp>
+      <AppFrame>
         <ModelScope type={ExercisesModel} model={exercisesModel}>
           <WorkoutsPage year={year} month={month} day={day} />
         </ModelScope>
-      </IonApp>
+      </AppFrame>
     </ModelScope>,
   );
   return { workoutsModel, exercisesModel, workoutService, exerciseService };
@@ -442,7 +440,7 @@ describe('Large lists', () => {
     ]);
     openDay({ workouts: [workoutOf(...exercises)] });
     await expect.poll(() => cardNames()[0]).toBe('Exercise 0');
-    const app = document.querySelector<HTMLElement>('ion-app')!;
+    const app = document.querySelector<HTMLElement>('.app-frame')!;
     const sized = async (height: number): Promise<number> => {
       Object.assign(app.style, { bottom: 'auto', height: `${height}px` });
       // Settled once two looks in a row find the same cards.

@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { AppRoutes } from '../app';
+import { AppFrame } from '../controls/app_frame';
 import { ROUTER_FUTURE } from '../controls/page_stack';
-import { initToolkit } from '../controls/toolkit';
 import type { Exercise } from '../models/exercise';
 import type { Workout } from '../models/workout';
 import type { IdleWork } from '../platform/idle_work';
@@ -32,7 +31,6 @@ export interface FrameOptions {
  * test's page address stays untouched. The models load as at start-up.
  */
 export function renderFrame(options: FrameOptions = {}) {
-  initToolkit();
   const exerciseService = new FakeExerciseService(options.exercises);
   const workoutService = new FakeWorkoutService(options.workouts);
   options.prepare?.({ exercises: exerciseService, workouts: workoutService });
@@ -42,12 +40,12 @@ export function renderFrame(options: FrameOptions = {}) {
   workoutsModel.loadWorkouts();
   const frame = (
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
-      <IonApp>
+      <AppFrame>
         <MemoryRouter initialEntries={[options.path ?? '/']} future={ROUTER_FUTURE}>
           <AppRoutes exercisesModel={exercisesModel} />
           {options.extra}
         </MemoryRouter>
-      </IonApp>
+      </AppFrame>
     </ModelScope>
   );
   const result = render(

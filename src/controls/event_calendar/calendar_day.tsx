@@ -13,7 +13,7 @@ export interface CalendarDayProps {
 
 /**
  * One day of the grid: a plain button whose press feedback is drawn by its own style. A month page
- * builds dozens of them in the tap that pages, so none carries a component of the toolkit's.
+ * builds dozens of them in the tap that pages, so each is as light as a button can be.
  */
 export function CalendarDay({
   cellDate,

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -6,8 +5,6 @@ import { DateTime } from '../../models/date_time';
 import { fixedClock } from '../../testing/fixed_clock';
 import { ClockContext } from '../clock_context';
 import { EventCalendar } from './event_calendar';
-
-setupIonicReact();
 
 const RED = 'rgb(255, 82, 82)';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';

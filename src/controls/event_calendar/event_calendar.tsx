@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../../models/date_time';
 import { ClockContext } from '../clock_context';
+import { Icon } from '../icon';
 import { firstOfNextMonth, firstOfPreviousMonth, monthGridDates, monthLabel } from './calendar_dates';
 import { CalendarDay } from './calendar_day';
 import styles from './event_calendar.module.css';
@@ -17,8 +17,9 @@ const WEEKDAY_CELLS = WEEKDAY_LABELS.map((weekday) => (
     {weekday}
   </div>
 ));
-const PREVIOUS_ICON = <IonIcon icon={chevronBack} aria-hidden="true" />;
-const NEXT_ICON = <IonIcon icon={chevronForward} aria-hidden="true" />;
+// The buttons carry the names, so the icons are hidden from readers.
+const PREVIOUS_ICON = <Icon path={mdiChevronLeft} />;
+const NEXT_ICON = <Icon path={mdiChevronRight} />;
 
 export interface EventCalendarProps {
   onDaySelected: (date: DateTime) => void;
