@@ -71,3 +71,14 @@ export class FileNotFoundError extends Error {
     this.name = 'FileNotFoundError';
   }
 }
+
+/**
+ * Thrown by `documentsDirectory` where the platform offers no place for the files at all (a browser
+ * window without private file storage): nothing can be kept, so nothing is tried.
+ */
+export class FileStorageUnavailableError extends Error {
+  constructor(reason: string, options?: { cause?: unknown }) {
+    super(`No file storage: ${reason}`, options);
+    this.name = 'FileStorageUnavailableError';
+  }
+}
