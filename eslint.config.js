@@ -30,7 +30,15 @@ const MAY_IMPORT = {
   'no_storage_notice.tsx': ['open_elsewhere_notice.css'],
   'app.tsx': [...LOWER.pages, 'pages', 'router_param_parser.ts', 'log.ts'],
   'splash.tsx': ['app.tsx', 'models', 'state', 'platform', 'log.ts'],
-  'main.tsx': [...LOWER.pages, 'pages', 'log.ts', 'app.tsx', 'splash.tsx', 'open_elsewhere_notice.tsx', 'no_storage_notice.tsx'],
+  'main.tsx': [
+    ...LOWER.pages,
+    'pages',
+    'log.ts',
+    'app.tsx',
+    'splash.tsx',
+    'open_elsewhere_notice.tsx',
+    'no_storage_notice.tsx',
+  ],
   'boot.ts': ['main.tsx'],
   // Shared fixtures and doubles for tests, which build anything up to the frame.
   testing: [...LOWER.pages, 'pages', 'log.ts', 'app.tsx', 'router_param_parser.ts'],
