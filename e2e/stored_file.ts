@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { DateTime } from '../src/models/date_time';
 import { exerciseDocumentText, workoutDocumentText } from '../src/models/documents';
 import { Exercise } from '../src/models/exercise';
@@ -11,18 +10,20 @@ import { StorageContainer } from '../src/storage/storage_container';
 import { MemoryFileSystem } from '../src/testing/memory_file_system';
 import type { StoredLog } from './page_checks';
 
-/** Every file in the origin's private file system's root, by name, with its bytes. */
-export async function storedFiles(page: Page): Promise<Map<string, Buffer>> {
-  const files = await page.evaluate(async () => {
-    const found: Array<[string, number[]]> = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const [name, handle] of root.entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      found.push([name, [...new Uint8Array(await file.arrayBuffer())]]);
-    }
-    return found;
-  });
+/** Run in the page: every file in the root of the origin's private file system, with its bytes. */
+export async function originFiles(): Promise<Array<[string, number[]]>> {
+  const found: Array<[string, number[]]> = [];
+  const root = await navigator.storage.getDirectory();
+  for await (const [name, handle] of root.entries()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    found.push([name, [...new Uint8Array(await file.arrayBuffer())]]);
+  }
+  return found;
+}
+
+/** What `originFiles` found, by name. */
+export function fileMap(files: Array<[string, number[]]>): Map<string, Buffer> {
   return new Map(files.map(([name, bytes]) => [name, Buffer.from(bytes)]));
 }
 

@@ -6,7 +6,7 @@ import type { StoredLog } from './page_checks';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
 import type { WorkoutsPage } from './page_models/workouts_page';
-import { freshStorageFile, storedFiles } from './stored_file';
+import { fileMap, freshStorageFile, originFiles } from './stored_file';
 
 // Safari before 26 has the private file system but no writable streams on its file handles; the page's
 // own prototype loses them here, while the storage worker has its own.
@@ -84,14 +84,18 @@ describe.skipIf(!chromiumAvailable())('a browser without writable streams', () =
     const fresh = await freshStorageFile(LOGGED, Object.keys(JSON.parse(text ?? '{}') as object));
     await expect
       .poll(async () => {
-        const files = await storedFiles(page);
+        const files = fileMap(await page.evaluate(originFiles));
         return {
           names: [...files.keys()].sort(),
           backupIsFresh: files.get('repvane_storage.bak')?.equals(fresh),
         };
       })
       .toEqual({ names: ['repvane_storage.bak', 'repvane_storage.json'], backupIsFresh: true });
-    expect((await storedFiles(page)).get('repvane_storage.json')?.equals(fresh)).toBe(true);
+    expect(
+      fileMap(await page.evaluate(originFiles))
+        .get('repvane_storage.json')
+        ?.equals(fresh),
+    ).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });
