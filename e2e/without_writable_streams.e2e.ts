@@ -1,7 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
-import { decodeStorageFile, readStorageFile, waitForStoredLog } from './page_checks';
+import {
+  decodeStorageFile,
+  readStorageFile,
+  waitForServiceWorkerControl,
+  waitForStoredLog,
+} from './page_checks';
 import type { StoredLog } from './page_checks';
 import type { HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
@@ -96,6 +101,17 @@ describe.skipIf(!chromiumAvailable())('a browser without writable streams', () =
         .get('repvane_storage.json')
         ?.equals(fresh),
     ).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('starts its worker from the offline cache and writes through it with the network off', async () => {
+    await waitForServiceWorkerControl(page);
+    await context.setOffline(true);
+    await page.reload();
+    const home = await new SplashPage(page).waitForHome();
+    const day = await openMarch5(home);
+    await day.cardNamed('Back Squat').addSet();
+    await waitForStoredLog(page, (log) => log.workouts[0]?.exercises[0]?.sets.length === 3);
     expect(pageErrors).toEqual([]);
   });
 });
