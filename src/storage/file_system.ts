@@ -4,7 +4,10 @@
  * asynchronous and works on whole files of bytes.
  */
 export interface FileSystem {
-  /** The directory that holds the application's files, without a trailing "/". */
+  /**
+   * The directory that holds the application's files, without a trailing "/". Fails with
+   * `FileStorageUnavailableError` where the platform has no place for them at all.
+   */
   documentsDirectory(): Promise<string>;
 
   /** Whether a file exists at the path. */

@@ -119,6 +119,32 @@ describe('SyncAccessFileSystem where nothing can be stored', () => {
   });
 });
 
+describe('SyncAccessFileSystem when its worker dies', () => {
+  it('fails the call that was waiting and every later one, instead of waiting for ever', async () => {
+    const target = new EventTarget();
+    const posted: string[] = [];
+    const dying: StorageWorker = {
+      addEventListener: target.addEventListener.bind(target),
+      postMessage: (message: { id: number; op: string }) => {
+        posted.push(message.op);
+        queueMicrotask(() =>
+          target.dispatchEvent(
+            message.op === 'probe'
+              ? new MessageEvent('message', { data: { id: message.id, ok: true, value: true } })
+              : new ErrorEvent('error', { cancelable: true, message: 'the worker died' }),
+          ),
+        );
+      },
+      terminate: () => undefined,
+    };
+    const fs = adapter(() => dying);
+    await fs.documentsDirectory();
+    await expect(fs.writeFile(`${DIRECTORY}/a`, BYTES)).rejects.toBeInstanceOf(FileStorageUnavailableError);
+    await expect(fs.replaceFile(`${DIRECTORY}/a`, BYTES)).rejects.toBeInstanceOf(FileStorageUnavailableError);
+    expect(posted).toEqual(['probe', 'write']);
+  });
+});
+
 /** The real worker, except that it is killed instead of being handed the request numbered `killAt`. */
 class KillableWorker implements StorageWorker {
   readonly requests: string[] = [];

@@ -29,6 +29,8 @@ export class SyncAccessFileSystem implements FileSystem {
   private worker: Promise<StorageWorker> | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
+  /** Set once the worker has failed: later calls fail at once instead of waiting on it. */
+  private failure: Error | undefined;
   private readonly reader: OpfsFileSystem;
   private readonly directory: string;
 
@@ -103,10 +105,12 @@ export class SyncAccessFileSystem implements FileSystem {
       throw new FileStorageUnavailableError('the storage worker could not be started', { cause: error });
     }
     worker.addEventListener('message', (event) => this.settle((event as MessageEvent<SyncAccessReply>).data));
-    // A worker that cannot load (or dies) fails every open call: nothing may wait on it for ever.
+    // A worker that cannot load (or dies) fails every call: nothing may wait on it for ever.
     worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this.failAll(new FileStorageUnavailableError('the storage worker failed', { cause: event }));
+      this.failure = new FileStorageUnavailableError('the storage worker failed', { cause: event });
+      for (const pending of this.pending.values()) pending.reject(this.failure);
+      this.pending.clear();
     });
     let writes: boolean | undefined;
     try {
@@ -133,6 +137,7 @@ export class SyncAccessFileSystem implements FileSystem {
   }
 
   private post(worker: StorageWorker, request: SyncAccessCall): Promise<boolean | undefined> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -147,10 +152,5 @@ export class SyncAccessFileSystem implements FileSystem {
     this.pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply.value);
     else pending.reject(new DOMException(reply.message, reply.name));
-  }
-
-  private failAll(error: Error): void {
-    for (const pending of this.pending.values()) pending.reject(error);
-    this.pending.clear();
   }
 }
