@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive the built app through Debian's Chromium; they run one file at a time
+// Browser tests drive the built app through Debian's Chromium (and Firefox); they run one file at a time
 // so that timing-sensitive journeys do not compete for the CPU.
 export default defineConfig({
   test: {

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { BackButtonContext, pageBackButton } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
 import { devLog } from './log';
+import { NoStorageNotice } from './no_storage_notice';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { animationFrameScheduler } from './platform/adapters/animation_frame_scheduler';
 import { BestEffortOrientationLock } from './platform/adapters/best_effort_orientation_lock';
@@ -32,6 +33,9 @@ import { FrameSchedulerContext } from './state/frame_scheduler_context';
 import { WorkoutsModel } from './state/workouts_model';
 import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
 import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
+import { SyncAccessFileSystem } from './storage/adapters/sync_access_file_system';
+import { offersWritableStreams } from './storage/adapters/web_file_access';
+import { FileStorageUnavailableError } from './storage/file_system';
 import type { FileSystem } from './storage/file_system';
 import { StorageContainer } from './storage/storage_container';
 import type { StartRewrite } from './storage/storage_container';
@@ -68,7 +72,8 @@ function platformFileSystem(platform: string): FileSystem {
     case 'ios':
       return new CapacitorFileSystem(Filesystem, Directory.Documents);
     default:
-      return new OpfsFileSystem();
+      // Safari before 26 has no writable streams; its workers write through sync access handles.
+      return offersWritableStreams() ? new OpfsFileSystem() : new SyncAccessFileSystem();
   }
 }
 
@@ -107,6 +112,12 @@ async function main(): Promise<void> {
       startRewrite: REWRITE_SCHEDULES[REWRITE_SCHEDULE](),
     });
   } catch (error) {
+    if (error instanceof FileStorageUnavailableError) {
+      // A private window or a browser too old: a word instead of a blank page, and nothing written.
+      devLog.error('Start-up stopped: this browser window offers no storage for the app data.', error);
+      root.render(<NoStorageNotice />);
+      return;
+    }
     devLog.error('Start-up stopped: the storage container could not be opened.', error);
     // Start-up shows no view when it stops, not even the page's own splash.
     root.render(null);

@@ -4,7 +4,10 @@
  * asynchronous and works on whole files of bytes.
  */
 export interface FileSystem {
-  /** The directory that holds the application's files, without a trailing "/". */
+  /**
+   * The directory that holds the application's files, without a trailing "/". Fails with
+   * `FileStorageUnavailableError` where the platform has no place for them at all.
+   */
   documentsDirectory(): Promise<string>;
 
   /** Whether a file exists at the path. */
@@ -69,5 +72,16 @@ export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`No file at ${path}`);
     this.name = 'FileNotFoundError';
+  }
+}
+
+/**
+ * Thrown by `documentsDirectory` where the platform offers no place for the files at all (a browser
+ * window without private file storage): nothing can be kept, so nothing is tried.
+ */
+export class FileStorageUnavailableError extends Error {
+  constructor(reason: string, options?: { cause?: unknown }) {
+    super(`No file storage: ${reason}`, options);
+    this.name = 'FileStorageUnavailableError';
   }
 }

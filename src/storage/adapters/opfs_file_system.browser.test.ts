@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../../log';
-import { FileNotFoundError } from '../file_system';
+import { FileNotFoundError, FileStorageUnavailableError } from '../file_system';
 import { StorageContainer } from '../storage_container';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -93,6 +93,16 @@ describe('OpfsFileSystem in Chromium', () => {
 
   it('uses the origin root by default', async () => {
     expect(await new OpfsFileSystem().documentsDirectory()).toBe('');
+  });
+
+  it('takes a refused private file system for a window with no file storage', async () => {
+    const refused = new DOMException('The operation is insecure.', 'SecurityError');
+    const fs = adapter(() => Promise.reject(refused));
+    await expect(fs.documentsDirectory()).rejects.toMatchObject({
+      name: 'FileStorageUnavailableError',
+      cause: refused,
+    });
+    await expect(fs.exists('/a.json')).rejects.toBeInstanceOf(FileStorageUnavailableError);
   });
 });
 

@@ -1,5 +1,5 @@
 import { devLog } from '../../log';
-import { FileNotFoundError } from '../file_system';
+import { FileNotFoundError, FileStorageUnavailableError } from '../file_system';
 import type { FileBytes, FileSystem } from '../file_system';
 
 /** Swap files of writable streams a killed browser left behind: `name.crswap`, `name.1.crswap`, ... */
@@ -13,10 +13,7 @@ const SWAP_FILE = /\.crswap$/;
 export class OpfsFileSystem implements FileSystem {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
 
-  constructor(
-    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
-      navigator.storage.getDirectory(),
-  ) {}
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = openOriginRoot) {}
 
   async documentsDirectory(): Promise<string> {
     await this.rootDirectory();
@@ -60,10 +57,10 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  /** The same as writeFile here: close() swaps the file whole or leaves the old one. */
   /** The platform offers no sync; a closed stream is as durable as the browser makes it. */
   async syncFile(): Promise<void> {}
 
+  /** The same as writeFile here: close() swaps the file whole or leaves the old one. */
   async replaceFile(path: string, data: FileBytes): Promise<void> {
     await this.writeFile(path, data);
   }
@@ -78,10 +75,21 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private rootDirectory(): Promise<FileSystemDirectoryHandle> {
-    this.root ??= this.openRoot().then(async (root) => {
-      await removeSwapFiles(root);
-      return root;
-    });
+    this.root ??= Promise.resolve()
+      .then(this.openRoot)
+      .then(
+        async (root) => {
+          await removeSwapFiles(root);
+          return root;
+        },
+        (error: unknown) => {
+          if (error instanceof FileStorageUnavailableError) throw error;
+          // A private window or storage turned off: the browser refuses the folder (SecurityError).
+          throw new FileStorageUnavailableError('the browser refused the private file system', {
+            cause: error,
+          });
+        },
+      );
     return this.root;
   }
 
@@ -111,6 +119,14 @@ export class OpfsFileSystem implements FileSystem {
     }
     return directory;
   }
+}
+
+/** The origin's private file system; a browser window without one has no `navigator.storage`. */
+export async function openOriginRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new FileStorageUnavailableError('this browser window has no private file system');
+  }
+  return navigator.storage.getDirectory();
 }
 
 /**
