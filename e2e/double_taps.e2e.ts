@@ -1,18 +1,19 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REMOVE_TAP_WINDOW } from '../src/controls/relayout_tap_guard';
+import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
 import { decodeStorageFile, readStorageFile, STORAGE_FILE, waitForStoredLog } from './page_checks';
 import type { AddExercisePage } from './page_models/add_exercise_page';
 import type { HomePage } from './page_models/home_page';
 import { pageTransitionDone } from './page_models/page_transitions';
+import { sheetDialog } from './page_models/sheet_gestures';
 import { SplashPage } from './page_models/splash_page';
 import type { WorkoutsPage } from './page_models/workouts_page';
 
-// Longer than the moment in which a remove button that slid under the finger is ignored. The guard
-// counts the time between taps, and nothing on screen marks the moment's end, so the test waits it out
-// as a user's pause would.
-const AFTER_RELAYOUT_MOMENT_MS = REMOVE_TAP_WINDOW.milliseconds + 500;
+// Longer than the window in which a control that came under the finger is ignored. The guard counts
+// the time between taps, and nothing on screen marks the window's end, so the test waits it out as a
+// user's pause would.
+const AFTER_RELAYOUT_MOMENT_MS = DOUBLE_TAP_WINDOW_MS + 500;
 
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
 
@@ -177,5 +178,69 @@ describe.skipIf(!chromiumAvailable())('taps that arrive twice', () => {
     await page.waitForTimeout(AFTER_RELAYOUT_MOMENT_MS);
     await day.card(0).removeButton.tap();
     await day.noWorkoutMessage.waitFor({ state: 'visible' });
+  });
+  /** The day screen of 5 March 2021 over a stored library and, given, a workout on that day. */
+  async function dayOver(workoutExercises?: unknown[]): Promise<{ page: Page; day: WorkoutsPage }> {
+    const page = await freshPage();
+    await SplashPage.open(page);
+    await seedStorage(page, {
+      exercises: ['Bench Press', 'Back Squat'],
+      workouts: workoutExercises === undefined ? [] : [{ date: '2021-03-05 00:00:00.000', workoutExercises }],
+    });
+    await page.reload();
+    const home = await new SplashPage(page).waitForHome();
+    const day = await (await home.openCalendar()).openDay(5);
+    await day.waitUntilShown();
+    return { page, day };
+  }
+
+  const openSheets = (page: Page) => page.locator('dialog.bottom-sheet').count();
+
+  it('creates the workout and opens no picker under a double tap on "Create Workout"', async () => {
+    const { page, day } = await dayOver();
+    const spot = await centre(day.createButton);
+
+    // The second tap comes as soon as "Add Excercise" has come up in the place of "Create Workout",
+    // as a finger's second tap does, 60 to 350 ms after the first.
+    await page.touchscreen.tap(spot.x, spot.y);
+    await day.addExerciseWidget.waitFor({ state: 'visible' });
+    await page.touchscreen.tap(spot.x, spot.y);
+    await nextFrames(page);
+    expect(await openSheets(page)).toBe(0);
+    // "Add Excercise" took the place of "Create Workout"; a deliberate tap after a pause opens the picker.
+    await page.waitForTimeout(AFTER_RELAYOUT_MOMENT_MS);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await sheetDialog(page, 'Exercises').waitFor({ state: 'visible' });
+  });
+
+  it('adds one card under a double tap on a picker row, and opens no second sheet', async () => {
+    const { page, day } = await dayOver([{ name: 'Bench Press', workoutSets: [] }]);
+    const picker = await day.openPicker();
+
+    await doubleTapAt(page, await centre(picker.row(1)));
+
+    await picker.closed();
+    await day.cardNamed('Back Squat').waitUntilShown();
+    await nextFrames(page);
+    expect(await day.cardNames()).toEqual(['Bench Press', 'Back Squat']);
+    expect(await openSheets(page)).toBe(0);
+    const stored = await waitForStoredLog(page, (log) => log.workouts[0]?.exercises.length === 2);
+    expect(stored.workouts[0]?.exercises.map((exercise) => exercise.name)).toEqual([
+      'Bench Press',
+      'Back Squat',
+    ]);
+  });
+
+  it('adds one set under a double tap on "Add Set"', async () => {
+    const { page, day } = await dayOver([{ name: 'Bench Press', workoutSets: [] }]);
+    const sheet = await day.card(0).openSetSheet();
+
+    await doubleTapAt(page, await centre(sheet.addSetButton));
+
+    await sheet.closed();
+    await day.card(0).chips.first().waitFor({ state: 'visible' });
+    await nextFrames(page);
+    expect(await day.card(0).chipTexts()).toEqual(['5 x 135']);
+    expect(await openSheets(page)).toBe(0);
   });
 });

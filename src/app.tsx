@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { PageStack, ROUTER_FUTURE } from './controls/page_stack';
+import { useRelayoutTapGuard } from './controls/relayout_tap_guard';
 import { systemPrefersReducedMotion } from './controls/toolkit';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
@@ -120,6 +121,8 @@ export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode 
  * overlays, which render in the app's overlay layer, reach it too.
  */
 export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: ExercisesModel }): ReactNode {
+  // One guard for the whole app, sheets included, against the second tap of a double tap.
+  useRelayoutTapGuard();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

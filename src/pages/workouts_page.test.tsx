@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { useRelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { initToolkit } from '../controls/toolkit';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
@@ -24,9 +26,15 @@ afterEach(async () => {
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
 });
 
+/** The frame's guard against the second tap of a double tap. */
+function TapGuarded(props: { children: ReactNode }): ReactNode {
+  useRelayoutTapGuard();
+  return props.children;
+}
+
 /**
- * The day screen with the scopes the frame gives it: the log around the whole app (so its sheets, drawn
- * by the app's overlay layer, reach it) and the library around the page only.
+ * The day screen with the scopes and the tap guard the frame gives it: the log around the whole app (so
+ * its sheets, drawn by the app's overlay layer, reach it) and the library around the page only.
  */
 function openDay(
   options: { exercises?: Exercise[]; workouts?: Workout[]; date?: [number, number, number] } = {},
@@ -39,13 +47,15 @@ function openDay(
   exercisesModel.loadExercises();
   const [year, month, day] = options.date ?? [2021, 3, 5];
   render(
-    <ModelScope type={WorkoutsModel} model={workoutsModel}>
-      <IonApp>
-        <ModelScope type={ExercisesModel} model={exercisesModel}>
-          <WorkoutsPage year={year} month={month} day={day} />
-        </ModelScope>
-      </IonApp>
-    </ModelScope>,
+    <TapGuarded>
+      <ModelScope type={WorkoutsModel} model={workoutsModel}>
+        <IonApp>
+          <ModelScope type={ExercisesModel} model={exercisesModel}>
+            <WorkoutsPage year={year} month={month} day={day} />
+          </ModelScope>
+        </IonApp>
+      </ModelScope>
+    </TapGuarded>,
   );
   return { workoutsModel, exercisesModel, workoutService, exerciseService };
 }
@@ -412,7 +422,8 @@ describe('Large lists', () => {
 
     const scroller = document.querySelector<HTMLElement>('.exercise-picker-scroll')!;
     scroller.scrollTop = scroller.scrollHeight;
-    await testId('listItem999').click();
+    // The last row lies where "Add Excercise" was: tapped off that spot, it counts however soon it comes.
+    await testId('listItem999').click({ position: { x: 4, y: 4 } });
     await sheetClosed();
     expect(workoutsModel.workouts[0]!.workoutExercises.map((e) => e.name)).toEqual(['Exercise 999']);
   });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
@@ -9,7 +9,6 @@ import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { measuredAfterLayout } from '../controls/measured_after_layout';
 import { PageBody } from '../controls/page_body';
 import { initialListRect, rectAfterLayout } from '../controls/rect_after_layout';
-import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
@@ -105,8 +104,6 @@ function ExerciseCardList(props: {
 }): ReactNode {
   const { workoutIndex, workoutExercises, model } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  // One guard for all cards of the list: a removal re-lays them all.
-  const [removeGuard] = useState(() => new RelayoutTapGuard());
   const column = workoutExercises.length <= cardsOfFirstPass();
   // The virtualizer hands out functions that the compiler must not memoize away.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -147,7 +144,6 @@ function ExerciseCardList(props: {
                 exerciseIndex={row.index}
                 workoutExercise={workoutExercises[row.index]!}
                 model={model}
-                removeGuard={removeGuard}
               />
             </div>
           ))}
