@@ -5,6 +5,7 @@ import type { WorkoutsModel } from '../state/workouts_model';
 import { AccentButton } from './accent_button';
 import { AddWorkoutSet } from './add_workout_set';
 import { TAP_SUBJECT_ATTRIBUTE, tapSubjectOf } from './relayout_tap_guard';
+import { useSetRowReach } from './set_row_reach';
 import './workout_exercise_card.css';
 
 export interface WorkoutExerciseCardProps {
@@ -23,6 +24,8 @@ export interface WorkoutExerciseCardProps {
 export function WorkoutExerciseCard(props: WorkoutExerciseCardProps): ReactNode {
   const { workoutIndex, exerciseIndex, workoutExercise, model } = props;
 
+  const { rowRef, onSetAdded } = useSetRowReach(workoutExercise.workoutSets.length);
+
   const onRemove = (): void => {
     // A second click that comes before the removal's rebuild finds this card's place taken by the
     // next exercise; it was meant for this one, which is gone.
@@ -36,9 +39,14 @@ export function WorkoutExerciseCard(props: WorkoutExerciseCardProps): ReactNode 
   return (
     <section className="workout-exercise-card" aria-label={workoutExercise.name} {...subject}>
       <h2 className="workout-exercise-name">{workoutExercise.name}</h2>
-      <div className="workout-set-row">
+      <div className="workout-set-row" ref={rowRef}>
         {_buildSetsList(workoutExercise.workoutSets)}
-        <AddWorkoutSet workoutIndex={workoutIndex} exerciseIndex={exerciseIndex} testId="addWorkoutSet" />
+        <AddWorkoutSet
+          workoutIndex={workoutIndex}
+          exerciseIndex={exerciseIndex}
+          testId="addWorkoutSet"
+          onSetAdded={onSetAdded}
+        />
       </div>
       <AccentButton testId="removeButton" className="workout-remove-button" onClick={onRemove}>
         Remove Exercise
