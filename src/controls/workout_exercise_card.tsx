@@ -38,7 +38,9 @@ export function WorkoutExerciseCard(props: WorkoutExerciseCardProps): ReactNode 
   const subject = { [TAP_SUBJECT_ATTRIBUTE]: tapSubjectOf(workoutExercise) };
   return (
     <section className="workout-exercise-card" aria-label={workoutExercise.name} {...subject}>
-      <h2 className="workout-exercise-name">{workoutExercise.name}</h2>
+      <h2 className="workout-exercise-name" dir="auto">
+        {workoutExercise.name}
+      </h2>
       <div className="workout-set-row" ref={rowRef}>
         {_buildSetsList(workoutExercise.workoutSets)}
         <AddWorkoutSet

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AccentButton } from '../controls/accent_button';
 import { AddWorkoutExercise } from '../controls/add_workout_exercise';
@@ -26,23 +26,29 @@ const CARDS_BUILT_AHEAD = 3;
 export function WorkoutsPage(props: { year: number; month: number; day: number }): ReactNode {
   // Calendar carry-over: the route passes its numbers on unchecked.
   const date = DateTime.local(props.year, props.month, props.day);
+  // Set by "Create Workout": the view that follows hands focus on to "Add Excercise".
+  const [created] = useState(() => ({ here: false }));
   return (
     <>
       <TitleBar title={dayLabel(date)} back />
       <PageBody>
-        <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date)} />
+        <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date, created)} />
       </PageBody>
     </>
   );
 }
 
-function buildBody(model: WorkoutsModel, date: DateTime): ReactNode {
+function buildBody(model: WorkoutsModel, date: DateTime, created: { here: boolean }): ReactNode {
   const workoutIndex = model.getWorkoutOnDate(date);
-  if (workoutIndex < 0) return buildNoWorkouts(model, date);
-  return buildWorkoutList(model.workouts[workoutIndex]!, workoutIndex, model);
+  if (workoutIndex < 0) return buildNoWorkouts(model, date, created);
+  return buildWorkoutList(model.workouts[workoutIndex]!, workoutIndex, model, created.here);
 }
 
-function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
+function buildNoWorkouts(model: WorkoutsModel, date: DateTime, created: { here: boolean }): ReactNode {
+  const onCreate = (): void => {
+    created.here = true;
+    model.createWorkout(date);
+  };
   return (
     <div className="workouts-page-body">
       <div className="workouts-page-main">
@@ -51,7 +57,7 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
         </p>
       </div>
       <div className="workouts-page-footer">
-        <AccentButton testId="createButton" expand onClick={() => model.createWorkout(date)}>
+        <AccentButton testId="createButton" expand onClick={onCreate}>
           Create Workout
         </AccentButton>
       </div>
@@ -59,7 +65,12 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
   );
 }
 
-export function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
+export function buildWorkoutList(
+  workout: Workout,
+  workoutIndex: number,
+  model: WorkoutsModel,
+  afterCreate = false,
+): ReactNode {
   return (
     <div className="workouts-page-body">
       <div className="workouts-page-main">
@@ -76,6 +87,7 @@ export function buildWorkoutList(workout: Workout, workoutIndex: number, model: 
           workoutIndex={workoutIndex}
           showPicker={ExerciseListModal.showListModal}
           buildPickerAhead={ExerciseListModal.buildListModalAhead}
+          takeFocus={afterCreate}
         />
       </div>
     </div>
