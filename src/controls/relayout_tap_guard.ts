@@ -78,13 +78,18 @@ export function tapPointOf(event: {
 const CONTROL_SELECTOR =
   'button, a[href], input, select, textarea, label, summary, [role="button"], [role="tab"], [role="link"], [role="option"], [tabindex], .bottom-sheet-backdrop';
 
+/** A label stands for its field: the browser follows a click on it with one on the field. */
+function controlFor(element: Element): Element {
+  return element instanceof HTMLLabelElement && element.control !== null ? element.control : element;
+}
+
 /** Marks what an element and everything in it stand for, where the element is reused for another. */
 export const TAP_SUBJECT_ATTRIBUTE = 'data-tap-subject';
 
 /** The control a click landed on: the nearest control around its target, else the target itself. */
 export function tappedControlOf(target: EventTarget | null): TappedControl | undefined {
   if (!(target instanceof Element)) return undefined;
-  const element = target.closest(CONTROL_SELECTOR) ?? target;
+  const element = controlFor(target.closest(CONTROL_SELECTOR) ?? target);
   const subject = element.closest(`[${TAP_SUBJECT_ATTRIBUTE}]`)?.getAttribute(TAP_SUBJECT_ATTRIBUTE);
   return { element, subject: subject ?? undefined };
 }
