@@ -7,6 +7,7 @@ import { arriveAt, hasPageBelowTop, pageLooks, settleEntry, stepBackAhead } from
 import type { PageLook, PageStackState, StackEntry } from './page_stack_entries';
 import { PageNavigatorContext } from './page_stack_navigator';
 import type { PageNavigator } from './page_stack_navigator';
+import { DOUBLE_TAP_WINDOW_MS } from './relayout_tap_guard';
 
 /**
  * The router's settings the stack relies on: its updates stay synchronous, so a page opened by a tap
@@ -110,18 +111,24 @@ function useFocusFollowingPages(
     shownTop.current = topKey;
     const slot = stackRef.current?.children[entries.findIndex((entry) => entry.key === topKey)];
     if (before === topKey || topKey === undefined || !(slot instanceof HTMLElement)) return;
-    const opened = entries.some((entry) => entry.key === before && entry.phase === 'covered');
-    let target: Element | null | undefined;
-    if (opened) {
+    const focusIn = (target: Element | null | undefined): void => {
+      if (target instanceof HTMLElement && target.isConnected && slot.contains(target)) {
+        target.focus({ preventScroll: true });
+      } else if (!slot.contains(document.activeElement)) {
+        slot.querySelector<HTMLElement>(PAGE_TITLE_SELECTOR)?.focus({ preventScroll: true });
+      }
+    };
+    if (entries.some((entry) => entry.key === before && entry.phase === 'covered')) {
       openers.current.set(topKey, document.activeElement);
+      focusIn(undefined);
     } else if (before !== undefined) {
-      target = openers.current.get(before);
+      const opener = openers.current.get(before);
       openers.current.delete(before);
-    }
-    if (target instanceof HTMLElement && target.isConnected && slot.contains(target)) {
-      target.focus({ preventScroll: true });
-    } else if (!slot.contains(document.activeElement)) {
-      slot.querySelector<HTMLElement>(PAGE_TITLE_SELECTOR)?.focus({ preventScroll: true });
+      // Not at once: the second press of a key pressed twice to close the page (Enter on "Add") would
+      // land on the opener and open the page again.
+      setTimeout(() => {
+        if (slot.isConnected && !slot.contains(document.activeElement)) focusIn(opener);
+      }, DOUBLE_TAP_WINDOW_MS);
     }
   }, [stackRef, entries, topKey]);
 }
