@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { monthLabel } from '../src/controls/event_calendar/calendar_dates';
+import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
 import { DateTime } from '../src/models/date_time';
 import {
   BARE_TAP_FILE,
@@ -280,9 +281,15 @@ async function daySets(recorder: Recorder, screens: Screens, day: CalendarDay, c
 }
 
 /**
- * A sheet ignores taps until it has settled (they belong to the tap that opened it), so a tap inside it
- * waits for that, as a finger does; its time counts from the tap.
+ * A tap on a control that has just come up where the last tap landed counts as that tap's second (the
+ * app ignores it), so a tap there waits out the double-tap window first, as a finger does. Its time
+ * counts from the tap.
  */
+async function pauseAfterTap(screens: Screens): Promise<void> {
+  await screens.page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
+}
+
+/** A tap inside a sheet waits for it to have settled, as a finger does; its time counts from the tap. */
 async function sheetAtRest(screens: Screens): Promise<void> {
   await screens.page.locator('dialog.bottom-sheet[data-sheet-state="open"]').waitFor({ timeout: 30_000 });
 }
@@ -300,13 +307,16 @@ async function buildWorkout(
     await recorder.tap('create', isShown('noExercisesMessage'), screens.testId('createButton'), {
       saves: true,
     });
+    await pauseAfterTap(screens);
     await recorder.tap('picker', isShown('listItem0'), screens.testId('addExercisesButton'));
     await sheetAtRest(screens);
     await recorder.captureScreen('picker', isShown('listItem0'));
+    await pauseAfterTap(screens);
     await recorder.tap('pick', isShown('removeButton'), screens.testId(`listItem${run % 5}`), {
       saves: true,
     });
     await firstRow.waitFor({ state: 'hidden' });
+    await pauseAfterTap(screens);
     // The last exercise removed takes its workout with it; the day is empty again for the next run.
     await recorder.tap(
       'remove',

@@ -107,7 +107,8 @@ export async function layoutFaults(page: Page, scope: string): Promise<string[]>
         if (
           node instanceof Text &&
           node.textContent?.trim() &&
-          parent?.checkVisibility({ visibilityProperty: true })
+          // A text drawn fully transparent (the space an outlined field keeps for its floating label) shows nothing.
+          parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })
         ) {
           const range = document.createRange();
           range.selectNodeContents(node);

@@ -90,3 +90,25 @@ export async function waitForStoredLog(page: Page, holds: (log: StoredLog) => bo
     { timeout: 10_000, interval: 50 },
   );
 }
+
+/** Writes a storage file (and its backup) for the app to load at the next start. */
+export async function seedStorage(
+  page: Page,
+  documents: { exercises: string[]; workouts: unknown[] },
+): Promise<void> {
+  const file = JSON.stringify({
+    ExerciseStorage: JSON.stringify({ exercises: documents.exercises.map((name) => ({ name })) }),
+    WorkoutsStorage: JSON.stringify({ workouts: documents.workouts }),
+  });
+  await page.evaluate(
+    async ({ names, text }) => {
+      const root = await navigator.storage.getDirectory();
+      for (const name of names) {
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { names: [STORAGE_FILE, STORAGE_FILE.replace(/\.json$/, '.bak')], text: file },
+  );
+}

@@ -328,13 +328,14 @@ describe.skipIf(!chromiumAvailable())('holding a counter button', () => {
     },
     {
       gesture: 'a hold through the first repeats',
+      // The hold counts its press at the first repeat, then at each repeat; the lift adds none.
       moves: [{ at: 'down' }, { run: 400 }, { run: 300 }, { at: 'up' }, { run: 2000 }],
-      weight: '155',
+      weight: '150',
     },
     {
       gesture: 'a hold whose finger slides off the button',
       moves: [{ at: 'down' }, { run: 400 }, { at: 'off' }, { run: 2000 }, { at: 'up' }],
-      weight: '145',
+      weight: '140',
     },
   ] as Array<{ gesture: string; moves: Move[]; weight: string }>)(
     'counts $gesture by real touch as the presses it holds',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { AppFrame } from './controls/app_frame';
 import { PageStack, ROUTER_FUTURE } from './controls/page_stack';
+import { useRelayoutTapGuard } from './controls/relayout_tap_guard';
 import { DateTime } from './models/date_time';
 import { AddExercisePage } from './pages/add_exercise_page';
 import { DayScreenWarmUp } from './pages/day_screen_warm_up';
@@ -120,6 +121,8 @@ export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode 
  * sheets render through the sheet layer inside it, so they reach it too.
  */
 export function App(props: { workoutsModel: WorkoutsModel; exercisesModel: ExercisesModel }): ReactNode {
+  // One guard for the whole app, sheets included, against the second tap of a double tap.
+  useRelayoutTapGuard();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

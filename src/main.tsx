@@ -21,6 +21,7 @@ import { WebPersistentStorage } from './platform/adapters/web_persistent_storage
 import { splashShownAt, timerCountingFrom, windowTimer } from './platform/adapters/window_timer';
 import { AfterNextPaint } from './platform/after_next_paint';
 import { followBackKeyWithHistory } from './platform/back_key';
+import { backToFirstEntry } from './platform/history_start';
 import { runInTask } from './platform/in_task';
 import type { InstanceLock } from './platform/instance_lock';
 import type { OrientationLock } from './platform/orientation_lock';
@@ -89,7 +90,9 @@ function platformOrientationLock(platform: string): OrientationLock {
 }
 
 async function main(): Promise<void> {
-  // Every start, a reload on a day screen included, begins at the splash and then the home screen.
+  // Every start, a reload on a day screen included, begins at the splash and then the home screen, on
+  // the app's first history entry: a back press from there leaves the app, as it did before the reload.
+  await backToFirstEntry(window.history, window, windowTimer);
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 
   const platform = Capacitor.getPlatform();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { DOUBLE_TAP_WINDOW_MS } from '../../src/controls/relayout_tap_guard';
 import { ExercisePickerSheet } from './exercise_picker_sheet';
 import { pageTransitionDone } from './page_transitions';
 import { SetSheet } from './set_sheet';
@@ -96,6 +97,9 @@ export class WorkoutsPage {
   async createWorkout(): Promise<void> {
     await this.createButton.tap();
     await this.addExerciseWidget.waitFor({ state: 'visible' });
+    // "Add Excercise" comes up where "Create Workout" was, and a tap on it this soon counts as the
+    // second tap of a double tap. Nothing on screen marks the window's end, so a user's pause it is.
+    await this.page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
   }
 
   async openPicker(): Promise<ExercisePickerSheet> {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
 import { WorkoutExercise } from '../models/workout_exercise';
@@ -23,12 +23,20 @@ export function AddWorkoutExercise(props: {
   workoutIndex: number;
   showPicker: ShowPicker;
   buildPickerAhead?: BuildPickerAhead;
+  /** Whether the button takes focus when it appears: in the place of "Create Workout", just pressed. */
+  takeFocus?: boolean;
 }): ReactNode {
   // Neither model is followed: the library is read at the press, the log only changed.
   const workoutsModel = findModel(WorkoutsModel);
   const exercisesModel = findModel(ExercisesModel);
   const context = useViewContext();
   const { buildPickerAhead } = props;
+  const widget = useRef<HTMLDivElement>(null);
+  // Only when it appears: a rebuild later leaves focus where the user has put it.
+  const [focusAtMount] = useState(props.takeFocus === true);
+  useLayoutEffect(() => {
+    if (focusAtMount) widget.current?.querySelector('button')?.focus({ preventScroll: true });
+  }, [focusAtMount]);
   // The library as it is now; should it differ at the press, the picker is built then, from that.
   useEffect(() => buildPickerAhead?.(context, exercisesModel.exercises));
 
@@ -41,7 +49,7 @@ export function AddWorkoutExercise(props: {
   };
 
   return (
-    <div className="add-workout-exercise" data-testid="addWorkoutExerciseWidget">
+    <div ref={widget} className="add-workout-exercise" data-testid="addWorkoutExerciseWidget">
       <AccentButton testId="addExercisesButton" expand onClick={() => void _onPressed()}>
         Add Excercise
       </AccentButton>

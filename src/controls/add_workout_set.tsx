@@ -44,6 +44,8 @@ export function AddWorkoutSet(props: {
   workoutIndex: number;
   exerciseIndex: number;
   testId?: string;
+  /** Told once the set is handed to the model, before the rebuild that shows it. */
+  onSetAdded?: () => void;
 }): ReactNode {
   const context = use(SetSheetOpener);
   if (context === null) throw new Error('AddWorkoutSet needs a SetSheetScope around it');
@@ -51,7 +53,9 @@ export function AddWorkoutSet(props: {
   const _onPressed = async (model: WorkoutsModel): Promise<void> => {
     const { workoutIndex, exerciseIndex } = props;
     const set = await context.showSheet(setSheet, SET_SHEET_OPTIONS);
-    if (set !== undefined) model.addWorkoutSet(workoutIndex, exerciseIndex, set.reps, set.weight);
+    if (set === undefined) return;
+    props.onSetAdded?.();
+    model.addWorkoutSet(workoutIndex, exerciseIndex, set.reps, set.weight);
   };
 
   return (

@@ -13,6 +13,7 @@ import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
 import { ClockContext } from './clock_context';
 import './frame_styles';
+import { installRelayoutTapGuard } from './relayout_tap_guard';
 import { SheetLayer } from './sheet_layer';
 
 beforeEach(() => window.history.replaceState({ marker: 'page' }, ''));
@@ -239,29 +240,49 @@ describe('bottom sheets and the back button', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('ignores a tap on its content that comes right as it opens', async () => {
-    // Without the slide the content is under the finger at once, as with reduced motion.
-    const still = document.head.appendChild(document.createElement('style'));
-    still.textContent = 'dialog.bottom-sheet, dialog.bottom-sheet::backdrop { transition: none !important; }';
-    try {
-      const { context } = renderOpener();
-      let value: string | undefined;
-      void open(context(), 'A').then((given) => (value = given));
-      // The finger's press and click arrive while the sheet is still opening: sent at once rather than
-      // through the test driver, whose round trips on a busy machine can outlast the opening.
-      expect(sheet().dataset['sheetState']).toBe('opening');
-      const choice = document.querySelector<HTMLElement>('[data-testid="choice"]')!;
-      choice.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
-      choice.click();
-      await sheetAtRest();
-      expect(value).toBeUndefined();
-      expect(openSheets()).toBe(1);
-      await page.getByTestId('choice').click();
-      await expect.poll(() => value).toBe('A');
-    } finally {
-      still.remove();
-    }
-  });
+  it.each([
+    ['refuses', "the opener's spot", { x: 100, y: 700 }, undefined],
+    ['takes', 'another spot', { x: 100, y: 600 }, 'A'],
+  ])(
+    "%s a tap on its content at %s right as it opens, with the app's tap guard",
+    async (_verb, _where, spot, expected) => {
+      // Without the slide the content is under the finger at once, as with reduced motion.
+      const still = document.head.appendChild(document.createElement('style'));
+      still.textContent =
+        'dialog.bottom-sheet, dialog.bottom-sheet::backdrop { transition: none !important; }';
+      const uninstall = installRelayoutTapGuard(document);
+      try {
+        const { context } = renderOpener();
+        let value: string | undefined;
+        const tap = (target: Element, at: { x: number; y: number }) =>
+          target.dispatchEvent(
+            new MouseEvent('click', {
+              bubbles: true,
+              cancelable: true,
+              detail: 1,
+              clientX: at.x,
+              clientY: at.y,
+            }),
+          );
+        const opener = document.querySelector<HTMLElement>('[data-testid="opener"]')!;
+        opener.addEventListener('click', () => void open(context(), 'A').then((given) => (value = given)));
+        tap(opener, { x: 100, y: 700 });
+        // The second tap follows at once, before the sheet could be at rest.
+        expect(sheet().dataset['sheetState']).toBe('opening');
+        tap(document.querySelector('[data-testid="choice"]')!, spot);
+        if (expected === undefined) {
+          await sheetAtRest();
+          expect(value).toBeUndefined();
+          expect(openSheets()).toBe(1);
+          tap(document.querySelector('[data-testid="choice"]')!, { x: 300, y: 100 });
+        }
+        await expect.poll(() => value).toBe('A');
+      } finally {
+        uninstall();
+        still.remove();
+      }
+    },
+  );
 
   it('gives its value in the task of the click that chose it', async () => {
     const { context } = renderOpener();

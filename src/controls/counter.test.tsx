@@ -95,36 +95,64 @@ describe('Counter', () => {
     expect(shown()).toBe(String(Number.MAX_SAFE_INTEGER));
   });
 
-  type Step = 'down' | 'up' | 'leave' | 'cancel' | 'click' | number;
+  /** A finger's steps: a number moves the clock on, `move` puts the finger that far from where it went down. */
+  type Step = 'down' | 'up' | 'leave' | 'cancel' | 'click' | number | { move: number };
   const fire = (button: HTMLElement, step: Exclude<Step, number>): void => {
-    const init = { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true };
-    if (step === 'click') button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    const box = button.getBoundingClientRect();
+    const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+    const init = {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      ...at,
+    };
+    if (typeof step === 'object') {
+      button.dispatchEvent(new PointerEvent('pointermove', { ...init, clientY: at.clientY + step.move }));
+    } else if (step === 'click') button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     // As a browser does, the finger going off the button is an out towards what lies outside it.
     else if (step === 'leave') {
       button.dispatchEvent(new PointerEvent('pointerout', { ...init, relatedTarget: document.body }));
       button.dispatchEvent(new PointerEvent('pointerleave', { ...init, bubbles: false }));
     } else button.dispatchEvent(new PointerEvent(`pointer${step}`, init));
   };
+  // A lifted finger leaves the button before its click arrives, as the browser sends them.
+  const lift: Array<Exclude<Step, number>> = ['up', 'leave', 'click'];
 
   it.each([
-    { what: 'a tap', steps: ['down', 50, 'up', 'click', 1000], values: [140] },
-    {
-      what: 'a press held just short of the first repeat',
-      steps: ['down', 399, 'up', 'click'],
-      values: [140],
-    },
-    {
-      what: 'a press held to the first repeat',
-      steps: ['down', 400, 'up', 'click', 1000],
-      values: [140, 145],
-    },
+    { what: 'a tap', steps: ['down', 50, ...lift, 1000], values: [140] },
+    { what: 'a press, before it lifts', steps: ['down', 50], values: [] },
+    { what: 'a press held just short of the first repeat', steps: ['down', 399, ...lift], values: [140] },
+    { what: 'a press held to the first repeat', steps: ['down', 400, ...lift, 1000], values: [140] },
     {
       what: 'a long hold, slow repeats then fast ones',
-      steps: ['down', 400 + 5 * 150 + 2 * 60, 'up', 'click', 1000],
-      values: [140, 145, 150, 155, 160, 165, 170, 175, 180],
+      steps: ['down', 400 + 5 * 150 + 2 * 60, ...lift, 1000],
+      values: [140, 145, 150, 155, 160, 165, 170, 175],
     },
-    { what: 'a finger leaving the button', steps: ['down', 550, 'leave', 1000], values: [140, 145, 150] },
-    { what: 'a cancelled press', steps: ['down', 400, 'cancel', 1000, 'click'], values: [140, 145, 150] },
+    {
+      what: 'a press that trembles within the slop',
+      steps: ['down', { move: 8 }, 50, ...lift],
+      values: [140],
+    },
+    { what: 'a press dragged past the slop', steps: ['down', { move: 9 }, 50, 'up', 'click'], values: [] },
+    { what: 'a drag of 32 px', steps: ['down', { move: 16 }, { move: 32 }, 1000, ...lift], values: [] },
+    {
+      what: 'a hold of 700 ms, then a drag of 48 px',
+      steps: ['down', 700, { move: 4 }, { move: 48 }, 2000, ...lift],
+      values: [140, 145, 150],
+    },
+    {
+      what: 'a finger leaving the button',
+      steps: ['down', 550, 'leave', 1000, 'up', 'click'],
+      values: [140, 145],
+    },
+    { what: 'a cancelled press', steps: ['down', 100, 'cancel', 1000, 'click'], values: [] },
+    {
+      what: 'a press cancelled after a repeat',
+      steps: ['down', 400, 'cancel', 1000, 'click'],
+      values: [140],
+    },
   ] as Array<{ what: string; steps: Step[]; values: number[] }>)(
     'counts $what as the presses it holds',
     async ({ steps, values }) => {
@@ -136,7 +164,7 @@ describe('Counter', () => {
         else fire(plus, step);
       }
       expect(onChange.mock.calls.map(([value]) => value)).toEqual(values);
-      await expect.poll(shown).toBe(String(values.at(-1)));
+      await expect.poll(shown).toBe(String(values.at(-1) ?? 135));
     },
   );
 
@@ -145,9 +173,8 @@ describe('Counter', () => {
     const { onChange } = renderCounter(5, 5, clock);
     const minus = screen.getByRole('button', { name: 'Decrease weight' });
     fire(minus, 'down');
-    clock.advance(400 + 150);
-    fire(minus, 'up');
-    fire(minus, 'click');
+    clock.advance(400 + 2 * 150);
+    for (const step of lift) fire(minus, step);
     expect(onChange.mock.calls).toEqual([[0], [0], [0]]);
   });
 
@@ -162,8 +189,8 @@ describe('Counter', () => {
     plus.focus();
     await userEvent.keyboard(key);
     clock.advance(2000);
-    expect(onChange.mock.calls).toEqual([[145]]);
-    expect(shown()).toBe('145');
+    expect(onChange.mock.calls).toEqual([[140]]);
+    expect(shown()).toBe('140');
   });
 
   it('presses once for a real tap', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { DRAG_SLOP_PX } from './drag_slop';
 import { PressRepeater, windowRepeatTimer } from './press_repeater';
 import type { RepeatTimer } from './press_repeater';
 import './counter.css';
@@ -57,9 +58,10 @@ export function Counter(props: CounterProps): ReactNode {
 }
 
 /**
- * One of the counter's buttons. A finger or mouse press counts at once and repeats while held; the
- * click that ends it is then not counted again. A click that no press began (Enter, Space, a screen
- * reader's activation) counts once.
+ * One of the counter's buttons. A finger or mouse press counts when it lifts on the button, as the
+ * platform's buttons do, and repeats while it is held still; a press whose finger moves past the drag
+ * slop, or leaves the button, counts no more: the gesture is the sheet's drag. A click that no press
+ * began (Enter, Space, a screen reader's activation) counts once.
  */
 function StepButton(props: {
   label: string;
@@ -72,12 +74,25 @@ function StepButton(props: {
     onPress.current = props.onPress;
   });
   const repeater = useRef<PressRepeater | null>(null);
-  const pressedByPointer = useRef(false);
+  // The press under way, from its pointer's down to the click that ends it; `live` until it is cancelled.
+  const pointerPress = useRef<{
+    pointerId: number;
+    x: number;
+    y: number;
+    live: boolean;
+    lifted: boolean;
+  } | null>(null);
   useEffect(() => () => repeater.current?.end(), []);
 
+  const cancelPress = (): void => {
+    repeater.current?.end();
+    // A lifted finger leaves the button too, before its click arrives.
+    if (pointerPress.current?.lifted === false) pointerPress.current.live = false;
+  };
   const _onPointerDown = (event: PointerEvent<HTMLButtonElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    pressedByPointer.current = true;
+    const { pointerId, clientX: x, clientY: y } = event;
+    pointerPress.current = { pointerId, x, y, live: true, lifted: false };
     // A touch keeps its first target; let go of it, so the finger leaving the button is seen.
     if (event.currentTarget.hasPointerCapture(event.pointerId)) {
       event.currentTarget.releasePointerCapture(event.pointerId);
@@ -85,17 +100,24 @@ function StepButton(props: {
     repeater.current ??= new PressRepeater(() => onPress.current(), props.timer ?? windowRepeatTimer);
     repeater.current.begin();
   };
-  const _onPointerGone = (event: PointerEvent<HTMLButtonElement>): void => {
+  const _onPointerMove = (event: PointerEvent<HTMLButtonElement>): void => {
+    const press = pointerPress.current;
+    if (press === null || !press.live || press.pointerId !== event.pointerId) return;
+    // The sheet carries the button along under a dragging finger, so the move is measured on the screen.
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > DRAG_SLOP_PX) cancelPress();
+  };
+  const _onPointerUp = (): void => {
     repeater.current?.end();
-    // No click follows a cancelled press.
-    if (event.type === 'pointercancel') pressedByPointer.current = false;
+    if (pointerPress.current !== null) pointerPress.current.lifted = true;
   };
   const _onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
-    if (event.key === 'Enter' || event.key === ' ') pressedByPointer.current = false;
+    if (event.key === 'Enter' || event.key === ' ') pointerPress.current = null;
   };
   const _onClick = (): void => {
-    if (pressedByPointer.current) pressedByPointer.current = false;
-    else onPress.current();
+    const press = pointerPress.current;
+    pointerPress.current = null;
+    if (press === null) onPress.current();
+    else if (press.live && repeater.current?.repeated !== true) onPress.current();
   };
 
   return (
@@ -104,10 +126,11 @@ function StepButton(props: {
       className="counter-button"
       aria-label={props.label}
       onPointerDown={_onPointerDown}
-      onPointerUp={_onPointerGone}
-      onPointerLeave={_onPointerGone}
-      onPointerCancel={_onPointerGone}
-      onBlur={() => repeater.current?.end()}
+      onPointerMove={_onPointerMove}
+      onPointerUp={_onPointerUp}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onBlur={cancelPress}
       onKeyDown={_onKeyDown}
       onClick={_onClick}
       onContextMenu={(event) => event.preventDefault()}

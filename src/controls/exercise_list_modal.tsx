@@ -72,6 +72,7 @@ export function ExercisePicker(props: {
                 type="button"
                 className="exercise-picker-button"
                 data-testid={`listItem${row.index}`}
+                dir="auto"
                 onClick={() => onPick(exercise)}
               >
                 {exercise.name}

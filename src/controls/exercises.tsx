@@ -54,6 +54,7 @@ function ExerciseRows(props: { exercises: readonly Exercise[] }): ReactNode {
             ref={virtualizer.measureElement}
             data-index={row.index}
             className="exercises-row"
+            dir="auto"
             role="listitem"
             aria-posinset={row.index + 1}
             aria-setsize={exercises.length}

@@ -24,6 +24,9 @@ function TestPage(props: { name: string; next?: string }): ReactNode {
   }, [props.name]);
   return (
     <section data-testid={`page-${props.name}`} data-path={pathname}>
+      <div className="title-bar-title" role="heading" aria-level={1} tabIndex={-1}>
+        {`title ${props.name}`}
+      </div>
       <button type="button" onClick={() => setTaps((count) => count + 1)}>
         {`${props.name} tapped ${taps}`}
       </button>
@@ -66,6 +69,43 @@ const location = (): string | null => screen.getByTestId('location').textContent
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 describe('PageStack', () => {
+  it.each([true, false])(
+    'moves focus to the title of a page that opens and back to its opener as it closes (animated: %s)',
+    async (animated) => {
+      renderStack({ animated });
+      const opener = screen.getByRole('button', { name: 'open /b' });
+      opener.focus();
+      opener.click();
+      await expect.poll(() => document.activeElement?.textContent).toBe('title b');
+      screen.getByRole('button', { name: 'back from b' }).click();
+      await expect.poll(() => document.activeElement).toBe(opener);
+      await expect.poll(location).toBe('/');
+    },
+  );
+
+  it('leaves focus where a page that opens has put it itself', async () => {
+    function FieldPage(): ReactNode {
+      return (
+        <section>
+          <div className="title-bar-title" tabIndex={-1}>
+            form
+          </div>
+          <input aria-label="Name" autoFocus />
+        </section>
+      );
+    }
+    render(
+      <MemoryRouter initialEntries={['/']} future={ROUTER_FUTURE}>
+        <PageStack animated={false}>
+          <Route path="/" element={<TestPage name="home" next="/form" />} />
+          <Route path="/form" element={<FieldPage />} />
+        </PageStack>
+      </MemoryRouter>,
+    );
+    screen.getByRole('button', { name: 'open /form' }).click();
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('Name');
+  });
+
   it('has the pushed page in the document, shown, before the first frame after the tap', async () => {
     renderStack();
     await nextFrame();

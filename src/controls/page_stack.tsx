@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import type { AnimationEvent, ReactNode } from 'react';
 import { Routes, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { Location, NavigateFunction } from 'react-router-dom';
@@ -6,6 +7,7 @@ import { arriveAt, hasPageBelowTop, pageLooks, settleEntry, stepBackAhead } from
 import type { PageLook, PageStackState, StackEntry } from './page_stack_entries';
 import { PageNavigatorContext } from './page_stack_navigator';
 import type { PageNavigator } from './page_stack_navigator';
+import { DOUBLE_TAP_WINDOW_MS } from './relayout_tap_guard';
 
 /**
  * The router's settings the stack relies on: its updates stay synchronous, so a page opened by a tap
@@ -62,10 +64,12 @@ export function PageStack(props: { animated: boolean; children: ReactNode }): Re
       pages: { ...before.pages, entries: settleEntry(before.pages.entries, key) },
     }));
   const looks = pageLooks(entries);
+  const stackRef = useRef<HTMLDivElement>(null);
+  useFocusFollowingPages(stackRef, entries, entries[looks.findIndex(isOnTop)]?.key);
 
   return (
     <PageNavigatorContext value={navigator}>
-      <div className="page-stack">
+      <div ref={stackRef} className="page-stack">
         {entries.map((entry, index) => (
           <PageSlot key={entry.key} entryKey={entry.key} look={looks[index]!} onSettled={settle}>
             {entry.page}
@@ -83,6 +87,50 @@ export function PageStack(props: { animated: boolean; children: ReactNode }): Re
  */
 function entryKey(location: Location): string {
   return `${location.key} ${location.pathname}`;
+}
+
+const isOnTop = (look: PageLook): boolean => look === 'entering' || look === 'shown';
+
+/** Where focus goes in a page that opens: its title, unless the page has put it somewhere itself. */
+export const PAGE_TITLE_SELECTOR = '.title-bar-title';
+
+/**
+ * Focus follows the pages, so that a screen reader announces the page that opened and a keyboard goes
+ * on from it: a page opened over another takes focus on its title (or keeps it where the page put it,
+ * its first field); a page closed gives it back to the control that opened it, when that is still there.
+ */
+function useFocusFollowingPages(
+  stackRef: RefObject<HTMLDivElement | null>,
+  entries: readonly StackEntry<ReactNode>[],
+  topKey: string | undefined,
+): void {
+  const openers = useRef(new Map<string, Element | null>());
+  const shownTop = useRef(topKey);
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topKey;
+    const slot = stackRef.current?.children[entries.findIndex((entry) => entry.key === topKey)];
+    if (before === topKey || topKey === undefined || !(slot instanceof HTMLElement)) return;
+    const focusIn = (target: Element | null | undefined): void => {
+      if (target instanceof HTMLElement && target.isConnected && slot.contains(target)) {
+        target.focus({ preventScroll: true });
+      } else if (!slot.contains(document.activeElement)) {
+        slot.querySelector<HTMLElement>(PAGE_TITLE_SELECTOR)?.focus({ preventScroll: true });
+      }
+    };
+    if (entries.some((entry) => entry.key === before && entry.phase === 'covered')) {
+      openers.current.set(topKey, document.activeElement);
+      focusIn(undefined);
+    } else if (before !== undefined) {
+      const opener = openers.current.get(before);
+      openers.current.delete(before);
+      // Not at once: the second press of a key pressed twice to close the page (Enter on "Add") would
+      // land on the opener and open the page again.
+      setTimeout(() => {
+        if (slot.isConnected && !slot.contains(document.activeElement)) focusIn(opener);
+      }, DOUBLE_TAP_WINDOW_MS);
+    }
+  }, [stackRef, entries, topKey]);
 }
 
 /** One page of the stack; its page element is built once, so a change of look builds none of it again. */

@@ -23,18 +23,27 @@ export function repeatDelay(repeat: number): number {
   return repeat <= SLOW_REPEATS ? SLOW_REPEAT_MS : FAST_REPEAT_MS;
 }
 
-/** Repeats a press while it is held: once at `begin`, then on and on until `end`. */
+/**
+ * Repeats a press while it is held: from `FIRST_REPEAT_MS` after `begin` on and on until `end`. The
+ * press itself is its owner's to count when the finger lifts; `repeated` says whether the hold has
+ * counted it already.
+ */
 export class PressRepeater {
   private cancel: (() => void) | undefined;
+  private repeats = 0;
 
   constructor(
     private readonly press: () => void,
     private readonly timer: RepeatTimer = windowRepeatTimer,
   ) {}
 
+  get repeated(): boolean {
+    return this.repeats > 0;
+  }
+
   begin(): void {
     this.end();
-    this.press();
+    this.repeats = 0;
     this.schedule(0);
   }
 
@@ -45,6 +54,7 @@ export class PressRepeater {
 
   private schedule(repeat: number): void {
     this.cancel = this.timer.after(repeatDelay(repeat), () => {
+      this.repeats++;
       this.press();
       this.schedule(repeat + 1);
     });

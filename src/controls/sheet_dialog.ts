@@ -1,3 +1,4 @@
+import { DRAG_SLOP_PX } from './drag_slop';
 import { focusableIn, hidePageFromReaders, tabWithin } from './page_shut_out';
 import './sheet_dialog.css';
 
@@ -17,17 +18,9 @@ export interface SheetDialogOptions {
   onClosed: () => void;
 }
 
-// A double tap's second tap comes within about this long of the first; a tap on the sheet that starts
-// sooner after it was shown belongs to the gesture that opened it. The sheet is opening until then, and
-// at least until its slide has ended.
-const OPENING_GUARD_MS = 300;
-// While the sheet leaves, it still covers the page for at least this long, so that the second tap of a
-// double tap on one of its controls does not reach whatever lies under it.
-const CLOSING_GUARD_MS = 300;
 // A drag further than this share of the sheet's height dismisses it, as does a faster flick.
 const DISMISS_DISTANCE_SHARE = 0.35;
 const DISMISS_VELOCITY_PX_PER_MS = 0.5;
-const DRAG_SLOP_PX = 8;
 // Velocity is taken over the last moments of the drag, not its whole length.
 const VELOCITY_WINDOW_MS = 100;
 
@@ -55,6 +48,7 @@ export class SheetDialog {
   private state: SheetState = 'closed';
   private opener: HTMLElement | null = null;
   private drag: { startY: number; samples: DragSample[]; active: boolean; pointerId?: number } | undefined;
+  /** Set by a drag of the sheet, whose lift the browser may still follow with a click. */
   private suppressClick = false;
   private backdropPress = false;
   private showPageToReaders: (() => void) | undefined;
@@ -122,8 +116,9 @@ export class SheetDialog {
     document.addEventListener('keydown', this.onKeyDown, true);
     document.addEventListener('focusin', this.onFocusIn, true);
     if (!this.content.contains(document.activeElement)) this.focusFirstControl();
-    const guard = new Promise((resolve) => setTimeout(resolve, OPENING_GUARD_MS));
-    void Promise.all([guard, this.afterAnimations()]).then(() => {
+    // The second tap of a double tap on the opener, landing on the rising sheet, is the app's tap
+    // guard's to refuse; the sheet itself only waits for its slide to end before it is open.
+    void this.afterAnimations().then(() => {
       if (this.state === 'opening') this.setState('open');
     });
   }
@@ -135,8 +130,9 @@ export class SheetDialog {
     this.element.style.removeProperty('transform');
     this.element.classList.remove('bottom-sheet-dragging');
     if (reason !== undefined) this.options.onDismiss(reason);
-    const guard = new Promise((resolve) => setTimeout(resolve, CLOSING_GUARD_MS));
-    void Promise.all([guard, this.afterAnimations()]).then(() => this.finish());
+    // Until its slide has ended the leaving sheet still covers the page and its controls do nothing;
+    // a tap on what it uncovers after that is the app's tap guard's to judge.
+    void this.afterAnimations().then(() => this.finish());
   }
 
   private finish(): void {
@@ -236,16 +232,17 @@ export class SheetDialog {
   }
 
   private readonly onPointerDown = (event: PointerEvent): void => {
-    // The second tap of a double tap on the opener lands on the rising sheet: on its backdrop or on a
-    // control that slid under the finger. Neither was aimed at the sheet, so neither counts.
-    this.suppressClick = this.state === 'opening';
+    // A sheet still sliding in is not yet there to be sent away: a press on the backdrop dismisses only
+    // a sheet at rest, whatever the time since the opener's tap.
     this.backdropPress = this.isOnBackdrop(event) && this.state === 'open';
+    this.suppressClick = false;
     if (event.pointerType === 'mouse' && event.button === 0 && !this.isOnBackdrop(event)) {
       this.startDrag(event.clientY, event.timeStamp, event.pointerId);
     }
   };
 
   private readonly onClick = (event: MouseEvent): void => {
+    // A leaving sheet's controls no longer act, the one just tapped included; nor does a drag's lift.
     if (this.state === 'closing' || this.suppressClick) {
       event.stopPropagation();
       event.preventDefault();

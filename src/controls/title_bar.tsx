@@ -12,7 +12,8 @@ export function TitleBar(props: { title: string; back?: boolean }): ReactNode {
     <header className="title-bar">
       <div className="title-bar-row">
         {props.back && <BackAction />}
-        <div className="title-bar-title">
+        {/* The page's heading, where focus goes when the page opens (`PAGE_TITLE_SELECTOR`). */}
+        <div className="title-bar-title" role="heading" aria-level={1} tabIndex={-1}>
           <span className="title-bar-text">{props.title}</span>
         </div>
       </div>

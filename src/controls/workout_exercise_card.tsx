@@ -1,11 +1,11 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { WorkoutExercise } from '../models/workout_exercise';
 import type { WorkoutSet } from '../models/workout_set';
 import type { WorkoutsModel } from '../state/workouts_model';
 import { AccentButton } from './accent_button';
 import { AddWorkoutSet } from './add_workout_set';
-import { tapPointOf } from './relayout_tap_guard';
-import type { RelayoutTapGuard } from './relayout_tap_guard';
+import { TAP_SUBJECT_ATTRIBUTE, tapSubjectOf } from './relayout_tap_guard';
+import { useSetRowReach } from './set_row_reach';
 import './workout_exercise_card.css';
 
 export interface WorkoutExerciseCardProps {
@@ -14,8 +14,6 @@ export interface WorkoutExerciseCardProps {
   /** The model's own record, not a copy. */
   workoutExercise: WorkoutExercise;
   model: WorkoutsModel;
-  /** Shared by the cards of one screen: a removal moves the next card's button under the finger. */
-  removeGuard?: RelayoutTapGuard;
 }
 
 /**
@@ -23,19 +21,33 @@ export interface WorkoutExerciseCardProps {
  * button. Plain elements and CSS only: a day of many exercises builds many cards in one tap.
  */
 export function WorkoutExerciseCard(props: WorkoutExerciseCardProps): ReactNode {
-  const { workoutIndex, exerciseIndex, workoutExercise, model, removeGuard } = props;
+  const { workoutIndex, exerciseIndex, workoutExercise, model } = props;
 
-  const onRemove = (event: MouseEvent<HTMLButtonElement>): void => {
-    if (removeGuard !== undefined && !removeGuard.accept(event.timeStamp, tapPointOf(event))) return;
+  const { rowRef, onSetAdded } = useSetRowReach(workoutExercise.workoutSets.length);
+
+  const onRemove = (): void => {
+    // A second click that comes before the removal's rebuild finds this card's place taken by the
+    // next exercise; it was meant for this one, which is gone.
+    if (model.workouts[workoutIndex]?.workoutExercises[exerciseIndex] !== workoutExercise) return;
     model.removeWorkoutExercise(workoutIndex, exerciseIndex);
   };
 
+  // Cards are kept by position, so a removal hands this card's elements to the next exercise: the
+  // subject tells the tap guard that the button under the finger now removes another one.
+  const subject = { [TAP_SUBJECT_ATTRIBUTE]: tapSubjectOf(workoutExercise) };
   return (
-    <section className="workout-exercise-card" aria-label={workoutExercise.name}>
-      <h2 className="workout-exercise-name">{workoutExercise.name}</h2>
-      <div className="workout-set-row">
+    <section className="workout-exercise-card" aria-label={workoutExercise.name} {...subject}>
+      <h2 className="workout-exercise-name" dir="auto">
+        {workoutExercise.name}
+      </h2>
+      <div className="workout-set-row" ref={rowRef}>
         {_buildSetsList(workoutExercise.workoutSets)}
-        <AddWorkoutSet workoutIndex={workoutIndex} exerciseIndex={exerciseIndex} testId="addWorkoutSet" />
+        <AddWorkoutSet
+          workoutIndex={workoutIndex}
+          exerciseIndex={exerciseIndex}
+          testId="addWorkoutSet"
+          onSetAdded={onSetAdded}
+        />
       </div>
       <AccentButton testId="removeButton" className="workout-remove-button" onClick={onRemove}>
         Remove Exercise

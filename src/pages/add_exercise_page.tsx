@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import type { FormEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { FormEvent, ReactNode, RefObject } from 'react';
 import { AccentButton } from '../controls/accent_button';
 import { PageBody } from '../controls/page_body';
 import { usePageNavigator } from '../controls/page_stack_navigator';
@@ -41,6 +41,8 @@ function AddExerciseForm(): ReactNode {
   // The form closes by an animated page transition, during which a second tap, click or Enter on
   // the same form still arrives: it must neither add the name again nor step back a second time.
   const submitted = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  useFocusOnFirstField(formRef);
 
   const _submitForm = (close: () => void, add: (exercise: Exercise) => void): void => {
     if (submitted.current) return;
@@ -58,7 +60,7 @@ function AddExerciseForm(): ReactNode {
   };
 
   return (
-    <form className="add-exercise-form" noValidate onSubmit={onSubmit}>
+    <form ref={formRef} className="add-exercise-form" noValidate onSubmit={onSubmit}>
       <TextField
         testId="name"
         label="Name"
@@ -80,4 +82,11 @@ function AddExerciseForm(): ReactNode {
       </AccentButton>
     </form>
   );
+}
+
+/** The form opens with its name field focused, so the phone's keyboard comes up at once. */
+function useFocusOnFirstField(formRef: RefObject<HTMLFormElement | null>): void {
+  useLayoutEffect(() => {
+    formRef.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, [formRef]);
 }

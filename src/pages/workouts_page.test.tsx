@@ -1,7 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppFrame } from '../controls/app_frame';
+import { useRelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
@@ -22,9 +24,15 @@ afterEach(async () => {
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
 });
 
+/** The frame's guard against the second tap of a double tap. */
+function TapGuarded(props: { children: ReactNode }): ReactNode {
+  useRelayoutTapGuard();
+  return props.children;
+}
+
 /**
- * The day screen with the scopes the frame gives it: the log around the whole app (so its sheets, drawn
- * by the app's sheet layer, reach it) and the library around the page only.
+ * The day screen with the scopes and the tap guard the frame gives it: the log around the whole app (so
+ * its sheets, drawn by the app's sheet layer, reach it) and the library around the page only.
  */
 function openDay(
   options: { exercises?: Exercise[]; workouts?: Workout[]; date?: [number, number, number] } = {},
@@ -37,13 +45,15 @@ function openDay(
   exercisesModel.loadExercises();
   const [year, month, day] = options.date ?? [2021, 3, 5];
   render(
-    <ModelScope type={WorkoutsModel} model={workoutsModel}>
-      <AppFrame>
-        <ModelScope type={ExercisesModel} model={exercisesModel}>
-          <WorkoutsPage year={year} month={month} day={day} />
-        </ModelScope>
-      </AppFrame>
-    </ModelScope>,
+    <TapGuarded>
+      <ModelScope type={WorkoutsModel} model={workoutsModel}>
+        <AppFrame>
+          <ModelScope type={ExercisesModel} model={exercisesModel}>
+            <WorkoutsPage year={year} month={month} day={day} />
+          </ModelScope>
+        </AppFrame>
+      </ModelScope>
+    </TapGuarded>,
   );
   return { workoutsModel, exercisesModel, workoutService, exerciseService };
 }
@@ -410,7 +420,8 @@ describe('Large lists', () => {
 
     const scroller = document.querySelector<HTMLElement>('.exercise-picker-scroll')!;
     scroller.scrollTop = scroller.scrollHeight;
-    await testId('listItem999').click();
+    // The last row lies where "Add Excercise" was: tapped off that spot, it counts however soon it comes.
+    await testId('listItem999').click({ position: { x: 4, y: 4 } });
     await sheetClosed();
     expect(workoutsModel.workouts[0]!.workoutExercises.map((e) => e.name)).toEqual(['Exercise 999']);
   });

@@ -9,7 +9,6 @@ import { ExerciseListModal } from '../controls/exercise_list_modal';
 import { measuredAfterLayout } from '../controls/measured_after_layout';
 import { PageBody } from '../controls/page_body';
 import { initialListRect, rectAfterLayout } from '../controls/rect_after_layout';
-import { RelayoutTapGuard } from '../controls/relayout_tap_guard';
 import { TitleBar } from '../controls/title_bar';
 import { WorkoutExerciseCard } from '../controls/workout_exercise_card';
 import { DateTime } from '../models/date_time';
@@ -27,23 +26,29 @@ const CARDS_BUILT_AHEAD = 3;
 export function WorkoutsPage(props: { year: number; month: number; day: number }): ReactNode {
   // Calendar carry-over: the route passes its numbers on unchecked.
   const date = DateTime.local(props.year, props.month, props.day);
+  // Set by "Create Workout": the view that follows hands focus on to "Add Excercise".
+  const [created] = useState(() => ({ here: false }));
   return (
     <>
       <TitleBar title={dayLabel(date)} back />
       <PageBody>
-        <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date)} />
+        <ModelSubscriber type={WorkoutsModel} build={(model) => buildBody(model, date, created)} />
       </PageBody>
     </>
   );
 }
 
-function buildBody(model: WorkoutsModel, date: DateTime): ReactNode {
+function buildBody(model: WorkoutsModel, date: DateTime, created: { here: boolean }): ReactNode {
   const workoutIndex = model.getWorkoutOnDate(date);
-  if (workoutIndex < 0) return buildNoWorkouts(model, date);
-  return buildWorkoutList(model.workouts[workoutIndex]!, workoutIndex, model);
+  if (workoutIndex < 0) return buildNoWorkouts(model, date, created);
+  return buildWorkoutList(model.workouts[workoutIndex]!, workoutIndex, model, created.here);
 }
 
-function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
+function buildNoWorkouts(model: WorkoutsModel, date: DateTime, created: { here: boolean }): ReactNode {
+  const onCreate = (): void => {
+    created.here = true;
+    model.createWorkout(date);
+  };
   return (
     <div className="workouts-page-body">
       <div className="workouts-page-main">
@@ -52,7 +57,7 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
         </p>
       </div>
       <div className="workouts-page-footer">
-        <AccentButton testId="createButton" expand onClick={() => model.createWorkout(date)}>
+        <AccentButton testId="createButton" expand onClick={onCreate}>
           Create Workout
         </AccentButton>
       </div>
@@ -60,7 +65,12 @@ function buildNoWorkouts(model: WorkoutsModel, date: DateTime): ReactNode {
   );
 }
 
-export function buildWorkoutList(workout: Workout, workoutIndex: number, model: WorkoutsModel): ReactNode {
+export function buildWorkoutList(
+  workout: Workout,
+  workoutIndex: number,
+  model: WorkoutsModel,
+  afterCreate = false,
+): ReactNode {
   return (
     <div className="workouts-page-body">
       <div className="workouts-page-main">
@@ -77,6 +87,7 @@ export function buildWorkoutList(workout: Workout, workoutIndex: number, model: 
           workoutIndex={workoutIndex}
           showPicker={ExerciseListModal.showListModal}
           buildPickerAhead={ExerciseListModal.buildListModalAhead}
+          takeFocus={afterCreate}
         />
       </div>
     </div>
@@ -105,8 +116,6 @@ function ExerciseCardList(props: {
 }): ReactNode {
   const { workoutIndex, workoutExercises, model } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  // One guard for all cards of the list: a removal re-lays them all.
-  const [removeGuard] = useState(() => new RelayoutTapGuard());
   const column = workoutExercises.length <= cardsOfFirstPass();
   // The virtualizer hands out functions that the compiler must not memoize away.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -147,7 +156,6 @@ function ExerciseCardList(props: {
                 exerciseIndex={row.index}
                 workoutExercise={workoutExercises[row.index]!}
                 model={model}
-                removeGuard={removeGuard}
               />
             </div>
           ))}
