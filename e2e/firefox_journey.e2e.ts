@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
 import { firefoxAvailable, launchFirefox, newPhonePage, open, shown, shownTexts, tap } from './firefox';
 import { decodeStorageFile } from './page_checks';
 import type { StoredLog } from './page_checks';
@@ -73,6 +74,9 @@ describe.skipIf(!firefoxAvailable())('logging a workout in Firefox', () => {
 
       await openToday(page);
       await tap(page, '[data-testid=createButton]');
+      await shown(page, '[data-testid=addExercisesButton]');
+      // "Add Excercise" comes up where "Create Workout" was: a tap on it this soon is a double tap's second.
+      await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_WINDOW_MS));
       await tap(page, '[data-testid=addExercisesButton]');
       await tap(page, `${SHEET_AT_REST} [data-testid=listItem0]`, 'Back Squat');
       await tap(page, '[data-testid=addWorkoutSetBtn]');
