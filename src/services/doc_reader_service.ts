@@ -1,6 +1,7 @@
 import { devLog } from '../log';
-import { parseJson, writeJson } from '../models/json_text';
+import { parseJson } from '../models/json_reader';
 import type { JsonValue } from '../models/json_value';
+import { writeJson } from '../models/json_writer';
 import type { StorageContainer } from '../storage/storage_container';
 import { KeptJson } from '../storage/stored_value';
 import type { PiecesAhead, StoredValue, TextPieces } from '../storage/stored_value';

@@ -1,5 +1,6 @@
 import { devLog } from '../log';
-import { readJsonObjectMembers, writeJson } from '../models/json_text';
+import { readJsonObjectMembers } from '../models/json_reader';
+import { writeJson } from '../models/json_writer';
 import { systemClock } from '../platform/adapters/system_clock';
 import type { Clock } from '../platform/clock';
 import { EscapedText, EscapingAhead } from './escaped_text';
