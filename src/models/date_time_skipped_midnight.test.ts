@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SKIPPED_MIDNIGHTS, firstReadingOfDay } from '../testing/skipped_midnights';
 import { DateTime } from './date_time';
 import { workoutDocumentText, workoutsFromDocument } from './documents';
-import { parseJson } from './json_text';
+import { parseJson } from './json_reader';
 import { Workout } from './workout';
 import { readWrittenWorkoutDocument } from './workout_document_reader';
 

@@ -7,7 +7,7 @@ import {
   workoutsFromDocument,
 } from './documents';
 import { Exercise } from './exercise';
-import { parseJson } from './json_text';
+import { parseJson } from './json_reader';
 import type { JsonValue } from './json_value';
 import { RecordFormatError } from './record_format_error';
 import { Workout } from './workout';

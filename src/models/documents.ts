@@ -1,7 +1,7 @@
 import { Exercise } from './exercise';
 import { describeJson, isJsonObject, memberOf, recordList } from './json_fields';
-import { writeJson } from './json_text';
 import type { JsonValue } from './json_value';
+import { writeJson } from './json_writer';
 import { RecordFormatError } from './record_format_error';
 import { Workout } from './workout';
 import { workoutText } from './workout_encoding';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Exercise } from './exercise';
-import { parseJson, writeJson } from './json_text';
+import { parseJson } from './json_reader';
 import type { JsonObject } from './json_value';
+import { writeJson } from './json_writer';
 import { RecordFormatError } from './record_format_error';
 import { WorkoutExercise } from './workout_exercise';
 import { WorkoutSet } from './workout_set';

@@ -28,17 +28,12 @@ export function optionalString(object: JsonObject, key: string): string | undefi
 }
 
 /** The value of the string member `key` (already read, undefined when missing), which may be null. */
-export function stringMember(value: JsonValue | undefined, key: string): string | undefined {
+function stringMember(value: JsonValue | undefined, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
     throw new RecordFormatError(key, `expected a string, got ${describeJson(value)}`);
   }
   return value;
-}
-
-/** An integer member that may be missing or null; never rounded, so integers beyond the safe range fail. */
-export function optionalInteger(object: JsonObject, key: string): number | undefined {
-  return integerMember(memberOf(object, key), key);
 }
 
 /** The value of the integer member `key` (already read, undefined when missing), which may be null. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
-import { parseJson, writeJson } from './json_text';
+import { parseJson } from './json_reader';
 import type { JsonObject } from './json_value';
+import { writeJson } from './json_writer';
 import { RecordFormatError } from './record_format_error';
 import { Workout } from './workout';
 import { WorkoutExercise } from './workout_exercise';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
 import { workoutDocumentText, workoutsFromDocument } from './documents';
-import { parseJson, writeJson } from './json_text';
+import { parseJson } from './json_reader';
+import { writeJson } from './json_writer';
 import { Workout } from './workout';
 import { readWrittenWorkoutDocument } from './workout_document_reader';
 import { workoutText } from './workout_encoding';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
 import { WorkoutDocumentPieces, workoutDocumentPieces, workoutDocumentText } from './documents';
-import { writeJson } from './json_text';
+import { writeJson } from './json_writer';
 import { Workout } from './workout';
 import { workoutText } from './workout_encoding';
 import { WorkoutExercise } from './workout_exercise';

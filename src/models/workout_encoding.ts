@@ -1,4 +1,4 @@
-import { writeJson } from './json_text';
+import { writeJson } from './json_writer';
 import type { Workout } from './workout';
 
 // A long log is saved whole after every set, yet only one workout has changed. Records are immutable, so

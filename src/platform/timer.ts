@@ -1,6 +1,6 @@
 /**
- * Port: one-shot timers. Adapter: `timerCountingFrom` (the window's timers); tests pass their own to
- * decide when a timer fires.
+ * Port: one-shot timers. Adapters: `windowTimer` and, for the splash, `timerCountingFrom` (the window's
+ * timers); tests pass their own to decide when a timer fires.
  */
 
 /** Starts a one-shot timer that calls `callback` after `delayMs`; it is never cancelled. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../log';
-import { JsonSyntaxError } from '../models/json_text';
+import { JsonSyntaxError } from '../models/json_exact_parser';
 import { JsonNumber } from '../models/json_value';
 import type { JsonValue } from '../models/json_value';
 import { StorageContainer } from '../storage/storage_container';

@@ -1,6 +1,7 @@
 import { devLog } from '../log';
-import { parseJson, writeJson } from '../models/json_text';
+import { parseJson } from '../models/json_reader';
 import type { JsonValue } from '../models/json_value';
+import { writeJson } from '../models/json_writer';
 import type { StorageContainer } from '../storage/storage_container';
 import { KeptJson } from '../storage/stored_value';
 import type { PiecesAhead, StoredValue, TextPieces } from '../storage/stored_value';
@@ -22,7 +23,7 @@ function describe(value: StoredValue): string {
 }
 
 /** The key under which the n-th distinct unreadable value of `storageKey` is kept (n from 1). */
-export function unreadableKey(storageKey: string, n: number): string {
+function unreadableKey(storageKey: string, n: number): string {
   return `Unreadable${storageKey}${n === 1 ? '' : n}`;
 }
 
@@ -35,7 +36,9 @@ export class DocReaderService {
 
   /**
    * The decoded document, or undefined when the key is absent. The container is read and the text
-   * decoded during the call; the outcome, a failure included, is delivered later.
+   * decoded during the call; the outcome, a failure included, is delivered later. This is the reader's
+   * plain read, for a caller that wants the JSON value as stored; the record services load through
+   * `readDocument`, which reads the same way and also keeps what it cannot convert.
    */
   async readFromDisk(): Promise<JsonValue | undefined> {
     return this.decode(this.container.read(this.storageKey));

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devLog } from '../log';
 import { DateTime } from '../models/date_time';
 import { workoutDocumentText } from '../models/documents';
-import { parseJsonObjectEntries, writeJson } from '../models/json_text';
+import { parseJson } from '../models/json_reader';
+import type { JsonObject } from '../models/json_value';
+import { writeJson } from '../models/json_writer';
 import { RecordFormatError } from '../models/record_format_error';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
@@ -38,7 +40,8 @@ function squatDay(): Workout {
 /** The members of the container's main file as it is on disk now. */
 async function fileEntries(fileSystem: FileSystem): Promise<Map<string, unknown>> {
   const path = `${await fileSystem.documentsDirectory()}/${STORAGE_BASE_NAME}${STORAGE_MAIN_EXTENSION}`;
-  return new Map(parseJsonObjectEntries(new TextDecoder().decode(await fileSystem.readFile(path))));
+  const text = new TextDecoder().decode(await fileSystem.readFile(path));
+  return new Map(Object.entries(parseJson(text) as JsonObject));
 }
 
 beforeEach(async () => {

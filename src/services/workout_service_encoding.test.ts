@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { workoutDocumentText } from '../models/documents';
-import { writeJson } from '../models/json_text';
+import { writeJson } from '../models/json_writer';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
@@ -21,55 +21,79 @@ function log(days: number): Workout[] {
   );
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const MAIN = '/documents/repvane_storage.json';
+const BACKUP = '/documents/repvane_storage.bak';
+const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+/** The main file's and the backup's text. */
+function fileTexts(files: MemoryFileSystem): string[] {
+  const snapshot = files.snapshot();
+  return [MAIN, BACKUP].map((path) => new TextDecoder().decode(snapshot.get(path)));
+}
 
 describe('WorkoutServiceLocal encoding ahead', () => {
-  it('encodes a loaded log in idle steps, so its first save encodes nothing anew', async () => {
-    const container = await StorageContainer.init(new MemoryFileSystem());
-    const stored = workoutDocumentText(log(100));
-    await container.write(WORKOUTS_STORAGE_KEY, stored);
+  it('saves a loaded log unchanged as the very text it was stored as, in memory and in both files', async () => {
+    const workouts = log(100);
+    workouts[7] = new Workout(workouts[7]!.date, [
+      new WorkoutExercise('Dip "weighted" \\ Übung 💪 \ud800', [new WorkoutSet(-3, 0)]),
+    ]);
+    const stored = workoutDocumentText(workouts);
+    const files = new MemoryFileSystem('/documents', [
+      [MAIN, bytes(writeJson({ [WORKOUTS_STORAGE_KEY]: stored }))],
+    ]);
+    const container = await StorageContainer.init(files);
     const idle = new HeldIdleWork();
     const service = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), idle);
 
     const loaded = await service.loadWorkouts();
     expect(idle.runAll()).toBeGreaterThan(1);
-
-    const toJson = vi.spyOn(Workout.prototype, 'toJson');
-    const stringify = vi.spyOn(JSON, 'stringify');
     await service.saveWorkouts(loaded);
     await container.whenIdle();
-    expect(toJson).not.toHaveBeenCalled();
-    // Nor does the rewrite that carries it escape any workout again.
-    expect(stringify.mock.calls.filter(([value]) => typeof value === 'string' && value.length > 20)).toEqual(
-      [],
-    );
+
     expect(container.read(WORKOUTS_STORAGE_KEY)).toBe(stored);
+    expect(fileTexts(files)).toEqual([
+      writeJson({ [WORKOUTS_STORAGE_KEY]: stored }),
+      writeJson({ [WORKOUTS_STORAGE_KEY]: stored }),
+    ]);
   });
 
-  it('escapes only the changed workout for the file at the first save once the idle steps have run', async () => {
-    const container = await StorageContainer.init(new MemoryFileSystem());
-    await container.write(WORKOUTS_STORAGE_KEY, workoutDocumentText(log(100)));
-    await container.whenIdle();
+  it('keeps both files equal to a fresh encoding of the log across a run of changes, other values kept as they were', async () => {
+    // A value the app does not know, with number text JSON.parse would change, written before the log.
+    const other = '[1.50, 2e0]';
+    const files = new MemoryFileSystem('/documents', [
+      [
+        MAIN,
+        bytes(`{"Other":${other},"${WORKOUTS_STORAGE_KEY}":${writeJson(workoutDocumentText(log(30)))}}`),
+      ],
+    ]);
+    const container = await StorageContainer.init(files);
     const idle = new HeldIdleWork();
     const service = new WorkoutServiceLocal(new DocReaderService(WORKOUTS_STORAGE_KEY, container), idle);
     const loaded = await service.loadWorkouts();
     idle.runAll();
 
-    const changed = [...loaded];
-    changed[40] = new Workout(loaded[40]!.date, []);
-    const stringify = vi.spyOn(JSON, 'stringify');
-    await service.saveWorkouts(changed);
-    await container.whenIdle();
-    // The document's pieces are the workouts' texts and the punctuation between them; the keys of the
-    // file are escaped at every rewrite and are no part of it. The commas beside a changed workout go
-    // with it.
-    const escapedPieces = stringify.mock.calls
-      .map(([value]) => value)
-      .filter((value) => typeof value === 'string' && (value.startsWith('{') || value === ','));
-    expect(escapedPieces.filter((piece) => piece !== ',')).toEqual([writeJson(changed[40]!.toJson())]);
-    expect(escapedPieces.length).toBeLessThanOrEqual(3);
+    const changed = new Workout(loaded[12]!.date, [new WorkoutExercise('Row', [new WorkoutSet(8, 60)])]);
+    const added = new Workout(DateTime.local(2021, 6, 1), []);
+    const states: Array<[string, Workout[]]> = [
+      ['one workout changed', loaded.map((workout, i) => (i === 12 ? changed : workout))],
+      ['the same list saved again', loaded.map((workout, i) => (i === 12 ? changed : workout))],
+      ['the first and the last removed', loaded.slice(1, -1)],
+      ['one added at the end', [...loaded, added]],
+      ['one added at the start', [added, ...loaded]],
+      ['back to the loaded log', loaded],
+      ['two neighbours swapped', [loaded[1]!, loaded[0]!, ...loaded.slice(2)]],
+      ['nothing left', []],
+      ['the loaded log again', loaded],
+    ];
+    for (const [state, workouts] of states) {
+      await service.saveWorkouts(workouts);
+      await container.whenIdle();
+      const document = workoutDocumentText(workouts);
+      expect(document, state).toBe(JSON.stringify({ workouts: workouts.map((workout) => workout.toJson()) }));
+      expect(container.read(WORKOUTS_STORAGE_KEY), state).toBe(document);
+      const file = `{"Other":${other},"${WORKOUTS_STORAGE_KEY}":${writeJson(document)}}`;
+      expect(fileTexts(files), state).toEqual([file, file]);
+    }
   });
 
   it.each([
@@ -92,10 +116,7 @@ describe('WorkoutServiceLocal encoding ahead', () => {
     idle.runAll();
     await container.whenIdle();
     const expected = writeJson({ [WORKOUTS_STORAGE_KEY]: workoutDocumentText(changed) });
-    const snapshot = files.snapshot();
-    for (const path of ['/documents/repvane_storage.json', '/documents/repvane_storage.bak']) {
-      expect(new TextDecoder().decode(snapshot.get(path))).toBe(expected);
-    }
+    expect(fileTexts(files)).toEqual([expected, expected]);
   });
 
   it('saves changes made to the log before and after the idle steps ran', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { writeJson } from '../models/json_text';
+import { writeJson } from '../models/json_writer';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { AfterNextPaint } from '../platform/after_next_paint';
 import { runInTask } from '../platform/in_task';

@@ -1,4 +1,4 @@
-import { writeJson } from '../models/json_text';
+import { writeJson } from '../models/json_writer';
 import type { SharedPieces } from './stored_value';
 
 const ENCODER = new TextEncoder();

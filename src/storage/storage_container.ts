@@ -1,10 +1,11 @@
 import { devLog } from '../log';
-import { readJsonObjectMembers, writeJson } from '../models/json_text';
+import { readJsonObjectMembers } from '../models/json_reader';
+import { writeJson } from '../models/json_writer';
 import { systemClock } from '../platform/adapters/system_clock';
 import type { Clock } from '../platform/clock';
 import { EscapedText, EscapingAhead } from './escaped_text';
-import { REPLACE_TEMP_SUFFIX } from './file_system';
 import type { FileBytes, FileSystem } from './file_system';
+import { openStorageFiles } from './storage_recovery';
 import { KeptJson, TextPieces } from './stored_value';
 import type { PiecesAhead, StoredValue, WritableValue } from './stored_value';
 
@@ -65,13 +66,6 @@ class LoadedText {
     return text;
   }
 }
-
-/** What the backup (or, failing that, its temporary file) offers to a recovery. */
-type BackupState =
-  | { readonly kind: 'usable'; readonly entries: Entries }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'damaged'; readonly bytes: Uint8Array; readonly problem: string }
-  | { readonly kind: 'unreadable'; readonly error: unknown };
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const ENCODER = new TextEncoder();
@@ -179,124 +173,22 @@ export class StorageContainer {
   }
 
   private async open(): Promise<void> {
-    const fs = this.fileSystem;
-    const mainPath = this.mainPath;
-    if (!(await fs.exists(mainPath))) await fs.writeFile(mainPath, new Uint8Array(0));
-    const length = await fs.size(mainPath);
-
-    let mainBytes: Uint8Array | undefined;
-    let mainProblem: string | undefined;
-    if (length > 0) {
-      try {
-        mainBytes = await fs.readFile(mainPath);
-        this.load(decodeEntries(mainBytes));
-        return;
-      } catch (error) {
-        mainProblem = describeProblem(error);
-      }
-    }
-
-    // A rewrite cut short leaves a 0-byte main file, so it is a first start only when the backup
-    // has nothing to offer either; otherwise it is repaired like any damaged main file.
-    const backup = await this.readBackup();
-    if (mainProblem === undefined && backup.kind !== 'usable') {
-      if (backup.kind === 'damaged') await this.keepUnusableBackup(backup);
-      if (backup.kind === 'unreadable') {
-        // Nothing to restore from, so the empty main file is a first start as far as can be told.
-        devLog.warn(
-          `storage: the main file ${mainPath} is empty and the backup ${this.backupPath} cannot be read ` +
-            `(${describeProblem(backup.error)}); starting empty`,
-        );
-      }
-      await fs.writeFile(mainPath, this.encode());
-      await fs.syncFile(mainPath);
+    const opened = await openStorageFiles({
+      fileSystem: this.fileSystem,
+      pathWith: (extension) => this.pathWith(extension),
+      mainExtension: STORAGE_MAIN_EXTENSION,
+      backupExtension: STORAGE_BACKUP_EXTENSION,
+      clock: this.clock,
+      decode: decodeEntries,
+    });
+    if (opened.kind === 'first start') {
+      await this.fileSystem.writeFile(this.mainPath, this.encode());
+      await this.fileSystem.syncFile(this.mainPath);
       this.scheduleBackup();
       return;
     }
-    // A damaged main file with a backup that cannot be read: nothing can be restored, and starting
-    // empty would replace both.
-    if (backup.kind === 'unreadable') throw backup.error;
-
-    devLog.warn(
-      mainProblem === undefined
-        ? `storage: the main file ${mainPath} is empty; using the backup`
-        : `storage: the main file ${mainPath} is damaged (${mainProblem}); using the backup`,
-    );
-    if (mainBytes) {
-      await this.keepDamaged(mainBytes, STORAGE_MAIN_EXTENSION);
-    } else if (mainProblem !== undefined) {
-      devLog.error(`storage: the damaged main file could not be read, so no copy of it is kept`);
-    }
-    if (backup.kind === 'usable') {
-      this.load(backup.entries);
-    } else if (backup.kind === 'damaged') {
-      await this.keepUnusableBackup(backup);
-    } else {
-      devLog.warn('storage: there is no backup to restore from; starting empty');
-    }
-    this.scheduleRewrite();
-  }
-
-  /**
-   * The backup, or its temporary file when the backup is missing or unusable: where the platform
-   * cannot rename atomically, a crash between its delete and its move leaves only that file whole.
-   * A temporary file cut short never parses as an object, so parsing is the integrity check.
-   */
-  private async readBackup(): Promise<BackupState> {
-    const fs = this.fileSystem;
-    const path = this.backupPath;
-    let state: BackupState = { kind: 'empty' };
-    let bytes: Uint8Array | undefined;
-    try {
-      if (await fs.exists(path)) bytes = await fs.readFile(path);
-    } catch (error) {
-      state = { kind: 'unreadable', error };
-    }
-    if (bytes !== undefined && bytes.length > 0) {
-      try {
-        return { kind: 'usable', entries: decodeEntries(bytes) };
-      } catch (error) {
-        state = { kind: 'damaged', bytes, problem: describeProblem(error) };
-      }
-    }
-    const temp = path + REPLACE_TEMP_SUFFIX;
-    try {
-      if (await fs.exists(temp)) {
-        const entries = decodeEntries(await fs.readFile(temp));
-        devLog.warn(`storage: the backup ${path} is missing or unusable; using its temporary file ${temp}`);
-        return { kind: 'usable', entries };
-      }
-    } catch {
-      // A temporary file cut short is no better than none.
-    }
-    return state;
-  }
-
-  private async keepUnusableBackup(backup: BackupState & { kind: 'damaged' }): Promise<void> {
-    devLog.warn(`storage: the backup ${this.backupPath} cannot be used (${backup.problem}); starting empty`);
-    await this.keepDamaged(backup.bytes, STORAGE_BACKUP_EXTENSION);
-  }
-
-  /**
-   * Keeps an unusable file's exact bytes in a file beside it before it is replaced. Where they cannot be
-   * kept (a full device), the opening goes on without the copy: a good backup must still be restored,
-   * and stopping would fail every start until space is freed.
-   */
-  private async keepDamaged(bytes: Uint8Array, extension: string): Promise<void> {
-    try {
-      const stamp = this.clock.now().toISOString().replaceAll(':', '-');
-      let path = this.pathWith(`.damaged-${stamp}${extension}`);
-      for (let attempt = 2; await this.fileSystem.exists(path); attempt++) {
-        path = this.pathWith(`.damaged-${stamp}-${attempt}${extension}`);
-      }
-      await this.fileSystem.replaceFile(path, bytes);
-      devLog.warn(`storage: kept the unusable file's bytes in ${path}`);
-    } catch (error) {
-      devLog.error(
-        `storage: the unusable file's bytes could not be kept beside it, so they are lost with the repair`,
-        error,
-      );
-    }
+    if (opened.entries !== undefined) this.load(opened.entries);
+    if (opened.kind === 'restored') this.scheduleRewrite();
   }
 
   private load(entries: Entries): void {
@@ -416,8 +308,4 @@ function decodeEntries(bytes: Uint8Array): Entries {
     });
   }
   return entries;
-}
-
-function describeProblem(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { writeJson } from '../models/json_text';
+import { writeJson } from '../models/json_writer';
 import { MemoryFileSystem } from '../testing/memory_file_system';
 import { NodeFileSystem } from './adapters/node_file_system';
 import { joinFileBytes } from './file_system';

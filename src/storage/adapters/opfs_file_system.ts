@@ -122,7 +122,7 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 /** The origin's private file system; a browser window without one has no `navigator.storage`. */
-export async function openOriginRoot(): Promise<FileSystemDirectoryHandle> {
+async function openOriginRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new FileStorageUnavailableError('this browser window has no private file system');
   }

@@ -1,7 +1,7 @@
 import { JsonNumber } from './json_value';
 import type { JsonObject, JsonValue } from './json_value';
 
-/** Thrown for text that is not valid JSON (or, for `parseJsonObjectEntries`, not a JSON object). */
+/** Thrown for text that is not valid JSON (or, for `readJsonObjectMembers`, not a JSON object). */
 export class JsonSyntaxError extends Error {
   constructor(
     readonly problem: string,
@@ -14,193 +14,6 @@ export class JsonSyntaxError extends Error {
     super(`invalid JSON: ${problem} at line ${line}, column ${column} (position ${position})`);
     this.name = 'JsonSyntaxError';
   }
-}
-
-// Strings without these code units are written verbatim. With them, JSON.stringify gives exactly the required
-// escapes: \" \\ \b \t \n \f \r, \u00xx for other controls, \udxxx for lone surrogates, pairs and U+007F as-is.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const NEEDS_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
-const NUMBER_LEXEME = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-
-/** Compact JSON text: no whitespace, members in key order, only the escapes JSON requires. */
-export function writeJson(value: JsonValue): string {
-  // JSON.stringify writes plain values exactly as the rules ask and is several times faster than building the
-  // text here; it cannot write JsonNumber lexemes, it must never see values it would write loosely, and it
-  // recurses, so it only gets values of modest depth.
-  return isShallowPlainJson(value) ? JSON.stringify(value) : writeValue(value);
-}
-
-// Far below any engine's stack limit, far above the depth of any record.
-const STRINGIFY_DEPTH = 256;
-
-/**
- * True when `value` holds no JsonNumber and nests at most STRINGIFY_DEPTH levels; throws for anything
- * writeValue would refuse, except a bad lexeme. Iterative, as everything here that walks a value.
- */
-function isShallowPlainJson(root: unknown): boolean {
-  const pending: unknown[] = [root];
-  const depths: number[] = [0];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    const depth = depths.pop()!;
-    if (typeof value === 'object' && value !== null) {
-      if (depth >= STRINGIFY_DEPTH) return false;
-      if (Array.isArray(value)) {
-        for (let i = 0; i < value.length; i++) {
-          const element: unknown = value[i];
-          if (typeof element === 'object' && element !== null) {
-            pending.push(element);
-            depths.push(depth + 1);
-          } else if (!isPlainScalar(element)) {
-            return refuse(element);
-          }
-        }
-        continue;
-      }
-      if (value instanceof JsonNumber) return false;
-      requirePlainObject(value);
-      const object = value as Record<string, unknown>;
-      const keys = Object.keys(object);
-      for (let i = 0; i < keys.length; i++) {
-        const member = object[keys[i] as string];
-        if (typeof member === 'object' && member !== null) {
-          pending.push(member);
-          depths.push(depth + 1);
-        } else if (!isPlainScalar(member)) {
-          return refuse(member);
-        }
-      }
-    } else if (!isPlainScalar(value)) {
-      return refuse(value);
-    }
-  }
-  return true;
-}
-
-function isPlainScalar(value: unknown): boolean {
-  return (
-    value === null || typeof value === 'string' || typeof value === 'boolean' || Number.isSafeInteger(value)
-  );
-}
-
-function requirePlainObject(value: object): void {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) {
-    throw new TypeError(`cannot write a ${value.constructor?.name ?? 'non-plain'} object as JSON`);
-  }
-}
-
-/** A container being written: its elements, or its members' names, and how far the writer has got. */
-interface WriteFrame {
-  readonly array: readonly unknown[] | undefined;
-  readonly object: Record<string, unknown> | undefined;
-  readonly keys: readonly string[];
-  next: number;
-}
-
-/** The general writer: any depth, JsonNumber lexemes, the same text JSON.stringify gives for the rest. */
-function writeValue(root: unknown): string {
-  let out = '';
-  const stack: WriteFrame[] = [];
-  let value: unknown = root;
-  for (;;) {
-    // Write `value`, or open it when it is a non-empty container.
-    if (typeof value === 'object' && value !== null && !(value instanceof JsonNumber)) {
-      if (Array.isArray(value)) {
-        out += '[';
-        stack.push({ array: value, object: undefined, keys: [], next: 0 });
-      } else {
-        requirePlainObject(value);
-        const object = value as Record<string, unknown>;
-        out += '{';
-        stack.push({ array: undefined, object, keys: Object.keys(object), next: 0 });
-      }
-    } else {
-      out += writeScalar(value);
-    }
-    // Take the next element or member of the innermost open container; close those that are done.
-    let found = false;
-    while (!found) {
-      const top = stack[stack.length - 1];
-      if (top === undefined) return out;
-      if (top.array !== undefined) {
-        if (top.next < top.array.length) {
-          if (top.next > 0) out += ',';
-          value = top.array[top.next++];
-          found = true;
-        } else {
-          out += ']';
-          stack.pop();
-        }
-      } else if (top.next < top.keys.length) {
-        const key = top.keys[top.next++]!;
-        if (top.next > 1) out += ',';
-        out += writeString(key) + ':';
-        value = top.object![key];
-        found = true;
-      } else {
-        out += '}';
-        stack.pop();
-      }
-    }
-  }
-}
-
-function writeScalar(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return writeString(value);
-    case 'number':
-      return Number.isSafeInteger(value) ? String(value) : refuse(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object':
-      if (value === null) return 'null';
-      if (value instanceof JsonNumber) {
-        if (!NUMBER_LEXEME.test(value.lexeme)) {
-          throw new RangeError(`cannot write ${JSON.stringify(value.lexeme)} as a JSON number`);
-        }
-        return value.lexeme;
-      }
-      return refuse(value);
-    default:
-      return refuse(value);
-  }
-}
-
-function writeString(text: string): string {
-  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
-}
-
-function refuse(value: unknown): never {
-  if (typeof value === 'number') {
-    throw new RangeError(
-      `cannot write ${value} as JSON: only safe integers are numbers, others are JsonNumber`,
-    );
-  }
-  throw new TypeError(`cannot write a value of type ${typeof value} as JSON`);
-}
-
-/**
- * Reads any JSON text. Safe integers become numbers; fractions, exponents and integers beyond the safe range
- * become JsonNumber with their text intact.
- */
-export function parseJson(text: string): JsonValue {
-  requireString(text);
-  if (hasOnlySafeIntegers(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      // Bad text: the exact parser below says what is wrong and where.
-    }
-  }
-  return new ExactParser(text).parseDocument();
-}
-
-/** The members of a JSON object text in file order, integer-like keys included, duplicates kept. */
-export function parseJsonObjectEntries(text: string): Array<[string, JsonValue]> {
-  requireString(text);
-  return new ExactParser(text).parseObjectEntries();
 }
 
 /**
@@ -218,48 +31,6 @@ export interface JsonMemberText {
   readonly string: string | undefined;
 }
 
-/**
- * The members of a JSON object text in text order, duplicates kept. Values other than strings are only
- * checked, never built, so a value of any depth costs time in proportion to its length and no stack.
- * Names and strings are strings of their own, never views into `text`, so keeping them keeps no more
- * than themselves.
- */
-export function readJsonObjectMembers(text: string): JsonMemberText[] {
-  requireString(text);
-  return new ExactParser(text).readMembers();
-}
-
-function requireString(text: unknown): asserts text is string {
-  if (typeof text !== 'string') {
-    throw new TypeError(`JSON text must be a string, got ${text === null ? 'null' : typeof text}`);
-  }
-}
-
-/**
- * True when every number outside strings is an integer of at most 15 digits without fraction or exponent:
- * then JSON.parse gives exactly what the exact parser would. Invalid text may pass; JSON.parse refuses it.
- * A false answer only sends the text to the exact parser, which reads every number right.
- */
-function hasOnlySafeIntegers(text: string): boolean {
-  SAFE_TOKENS.lastIndex = 0;
-  try {
-    while (SAFE_TOKENS.lastIndex < text.length) {
-      if (!SAFE_TOKENS.test(text)) return false;
-    }
-  } catch {
-    // A string of a great many escapes can exhaust the regex engine's stack; the exact parser copes.
-    return false;
-  }
-  return true;
-}
-
-// Tokens outside which no number hides: runs of other characters, whole strings, and integers of 1 to 15
-// digits (always safe) not followed by a fraction, an exponent or a further digit. The regex engine walks
-// a document several times faster than a loop over its characters. Each match is bounded so that its
-// backtracking record stays small, and each stops at the first token that does not fit, which the next
-// match then refuses.
-const SAFE_TOKENS = /(?:[^"\d-]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?\d{1,15}(?![\d.eE])){1,4096}/y;
-
 // A string token's extent, whatever its escapes say; the token is checked once its end is known. The
 // regex engine finds the end of a long string several times faster than a loop over its quotes.
 const STRING_TOKEN = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
@@ -269,8 +40,11 @@ const NUMBER_AT = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 type Frame =
   { array: JsonValue[]; object?: undefined } | { object: JsonObject; key: string; array?: undefined };
 
-/** A strict RFC 8259 reader that keeps number text exactly. Iterative, so deep nesting cannot overflow the stack. */
-class ExactParser {
+/**
+ * A strict RFC 8259 reader that keeps number text exactly, for `json_reader.ts`. Iterative, so deep nesting
+ * cannot overflow the stack.
+ */
+export class ExactParser {
   private pos = 0;
   /** Where the string token of the last member name read ends. */
   private keyTokenEnd = 0;
@@ -281,16 +55,6 @@ class ExactParser {
     const value = this.parseValue();
     this.expectEnd();
     return value;
-  }
-
-  parseObjectEntries(): Array<[string, JsonValue]> {
-    this.openObject();
-    const entries: Array<[string, JsonValue]> = [];
-    this.members(() => {
-      const key = this.parseKey();
-      entries.push([key, this.parseValue()]);
-    });
-    return entries;
   }
 
   readMembers(): JsonMemberText[] {
