@@ -53,6 +53,7 @@ const ADAPTER_DEFAULTS = [
   'src/state/frame_scheduler_context.ts',
   'src/state/idle_work_context.ts',
   'src/controls/clock_context.ts',
+  'src/controls/timer_context.ts',
   'src/controls/back_button_context.ts',
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];

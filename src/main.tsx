@@ -5,6 +5,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { BackButtonContext, pageBackButton } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
+import { TimerContext } from './controls/timer_context';
 import { devLog } from './log';
 import { NoStorageNotice } from './no_storage_notice';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
@@ -147,13 +148,15 @@ async function main(): Promise<void> {
   root.render(
     <FrameSchedulerContext value={animationFrameScheduler}>
       <ClockContext value={systemClock}>
-        <BackButtonContext value={pageBackButton()}>
-          <Splash
-            workoutsModel={workoutsModel}
-            exercisesModel={exercisesModel}
-            startTimer={timerCountingFrom(splashShownAt(rootElement))}
-          />
-        </BackButtonContext>
+        <TimerContext value={windowTimer}>
+          <BackButtonContext value={pageBackButton()}>
+            <Splash
+              workoutsModel={workoutsModel}
+              exercisesModel={exercisesModel}
+              startTimer={timerCountingFrom(splashShownAt(rootElement))}
+            />
+          </BackButtonContext>
+        </TimerContext>
       </ClockContext>
     </FrameSchedulerContext>,
   );

@@ -1,7 +1,9 @@
 import { use, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
+import type { FrameScheduler } from '../platform/frame_scheduler';
 import type { IdleWork } from '../platform/idle_work';
+import { FrameSchedulerContext } from '../state/frame_scheduler_context';
 import { IdleWorkContext } from '../state/idle_work_context';
 import { BackButtonContext } from './back_button_context';
 import { SheetDialog } from './sheet_dialog';
@@ -56,11 +58,21 @@ export interface ViewContext {
 export function useViewContext(): ViewContext {
   const backButton = use(BackButtonContext);
   const idle = use(IdleWorkContext);
+  const frames = use(FrameSchedulerContext);
   const mount = useSheetMount();
-  const opener = useMemo(() => new SheetOpener(backButton, idle, mount), [backButton, idle, mount]);
+  const opener = useMemo(
+    () => new SheetOpener(backButton, idle, { mount, frames }),
+    [backButton, idle, mount, frames],
+  );
   // A sheet must not outlive the view that opened it, nor one built ahead the view that wanted it.
   useEffect(() => () => opener.release(), [opener]);
   return opener;
+}
+
+/** Where a caller's sheets go: the layer their content renders in, and the frames they slide at. */
+interface SheetPlace {
+  readonly mount: SheetMount;
+  readonly frames: FrameScheduler;
 }
 
 /** A sheet's dialog with its content rendered into it, shown at most once. */
@@ -73,11 +85,12 @@ class BuiltSheet<T> {
   constructor(
     content: SheetContent<T>,
     readonly options: SheetOptions,
-    mount: SheetMount,
+    { mount, frames }: SheetPlace,
   ) {
     this.sheet = new SheetDialog({
       label: options.label,
       className: options.cssClass,
+      frames,
       onDismiss: () => this.give(undefined),
       // After the sheet's own work, not inside it.
       onClosed: () => queueMicrotask(() => this.unmount()),
@@ -148,7 +161,7 @@ class SheetOpener implements ViewContext {
   constructor(
     private readonly backButton: BackButton,
     private readonly idle: IdleWork,
-    private readonly mount: SheetMount,
+    private readonly place: SheetPlace,
   ) {}
 
   showSheet<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined> {
@@ -156,7 +169,7 @@ class SheetOpener implements ViewContext {
     // comes while it slides away.
     if (this.open !== null) return Promise.resolve(undefined);
     const built =
-      (this.takeAhead(options) as BuiltSheet<T> | undefined) ?? new BuiltSheet(content, options, this.mount);
+      (this.takeAhead(options) as BuiltSheet<T> | undefined) ?? new BuiltSheet(content, options, this.place);
     // The same sheet with other data: what is built ahead from now on is this one.
     if (
       this.ahead !== undefined &&
@@ -217,7 +230,7 @@ class SheetOpener implements ViewContext {
       ahead.asked = false;
       // Replaced, released or built meanwhile: nothing to do.
       if (this.ahead !== ahead || ahead.built !== undefined) return;
-      ahead.built = new BuiltSheet(ahead.content, ahead.options, this.mount);
+      ahead.built = new BuiltSheet(ahead.content, ahead.options, this.place);
       if (ahead.options.layOutAhead === true) ahead.built.sheet.rehearse();
     });
   }

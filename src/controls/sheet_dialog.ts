@@ -1,3 +1,4 @@
+import type { FrameScheduler } from '../platform/frame_scheduler';
 import { DRAG_SLOP_PX } from './drag_slop';
 import { focusableIn, hidePageFromReaders, tabWithin } from './page_shut_out';
 import './sheet_dialog.css';
@@ -16,6 +17,8 @@ export interface SheetDialogOptions {
   onDismiss: (reason: DismissReason) => void;
   /** Called once, when the sheet has left the screen and its element is gone. */
   onClosed: () => void;
+  /** The display's frames, which the sheet's slides start at. */
+  frames: FrameScheduler;
 }
 
 // A drag further than this share of the sheet's height dismisses it, as does a faster flick.
@@ -178,7 +181,7 @@ export class SheetDialog {
   /** Settles when the transitions started by the last style change have run. */
   private afterAnimations(): Promise<unknown> {
     // A frame first, so that the transitions the state change starts exist.
-    return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(() =>
+    return new Promise<void>((resolve) => this.options.frames.requestFrame(resolve)).then(() =>
       Promise.all(
         this.element
           .getAnimations({ subtree: false })
