@@ -1,11 +1,11 @@
 import { use, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import type { BackButton } from '../platform/back_button';
+import type { CloseOnBack } from '../platform/close_on_back';
 import type { FrameScheduler } from '../platform/frame_scheduler';
 import type { IdleWork } from '../platform/idle_work';
 import { FrameSchedulerContext } from '../state/frame_scheduler_context';
 import { IdleWorkContext } from '../state/idle_work_context';
-import { BackButtonContext } from './back_button_context';
+import { CloseOnBackContext } from './close_on_back_context';
 import { SheetDialog } from './sheet_dialog';
 import { useSheetMount } from './sheet_layer';
 import type { SheetMount } from './sheet_layer';
@@ -56,13 +56,13 @@ export interface ViewContext {
 
 /** A hook: gives the calling component its `ViewContext`. One sheet at a time per caller. */
 export function useViewContext(): ViewContext {
-  const backButton = use(BackButtonContext);
+  const closeOnBack = use(CloseOnBackContext);
   const idle = use(IdleWorkContext);
   const frames = use(FrameSchedulerContext);
   const mount = useSheetMount();
   const opener = useMemo(
-    () => new SheetOpener(backButton, idle, { mount, frames }),
-    [backButton, idle, mount, frames],
+    () => new SheetOpener(closeOnBack, idle, { mount, frames }),
+    [closeOnBack, idle, mount, frames],
   );
   // A sheet must not outlive the view that opened it, nor one built ahead the view that wanted it.
   useEffect(() => () => opener.release(), [opener]);
@@ -159,7 +159,7 @@ class SheetOpener implements ViewContext {
   private ahead: Ahead | undefined;
 
   constructor(
-    private readonly backButton: BackButton,
+    private readonly closeOnBack: CloseOnBack,
     private readonly idle: IdleWork,
     private readonly place: SheetPlace,
   ) {}
@@ -180,7 +180,7 @@ class SheetOpener implements ViewContext {
     }
     return new Promise<T | undefined>((resolve) => {
       this.open = built;
-      const release = this.backButton.hold(() => built.sheet.close('back'));
+      const release = this.closeOnBack.hold(() => built.sheet.close('back'));
       built.show((value) => {
         if (this.open === built) this.open = null;
         release();
