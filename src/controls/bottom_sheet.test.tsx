@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IdleWorkContext } from '../state/idle_work_context';
 import { findModel, ModelScope } from '../state/model_scope';
@@ -91,6 +91,7 @@ const sheetAtRest = () => expect.poll(() => sheet()?.dataset['sheetState']).toBe
 async function clickBackdrop(): Promise<void> {
   await page.elementLocator(document.body).click({ position: { x: 20, y: 20 }, force: true });
 }
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const pageEntryIsCurrent = () => (window.history.state as { marker?: string } | null)?.marker === 'page';
 
 describe('bottom sheets and the back button', () => {
@@ -114,6 +115,10 @@ describe('bottom sheets and the back button', () => {
   });
 
   it('keeps a sheet opened right after another one closed open until its own back press', async () => {
+    let steps = 0;
+    const countStep = () => steps++;
+    window.addEventListener('popstate', countStep);
+    onTestFinished(() => window.removeEventListener('popstate', countStep));
     const { context } = renderOpener();
     const first = open(context(), 'A');
     await sheetAtRest();
@@ -123,8 +128,11 @@ describe('bottom sheets and the back button', () => {
     // The first sheet's step back may still be under way here.
     const second = open(context(), 'B');
     await expect.element(page.getByTestId('choice')).toHaveTextContent('B');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Once that step has arrived, and a frame later, the second sheet has had its chance to take it.
+    await expect.poll(() => steps).toBe(1);
+    await nextFrame();
     expect(openSheets()).toBe(1);
+    expect(sheet().dataset['sheetState']).not.toBe('closing');
 
     window.history.back();
     await expect(second).resolves.toBeUndefined();
