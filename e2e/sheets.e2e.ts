@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
 import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
 import { STORAGE_FILE } from './page_checks';
 import { ExercisePickerSheet } from './page_models/exercise_picker_sheet';
@@ -83,6 +84,12 @@ const DISMISSALS: Array<{ how: string; dismiss: (page: Page, sheet: Locator) => 
   { how: 'Escape', dismiss: (page) => page.keyboard.press('Escape') },
   { how: 'the browser back button', dismiss: (page) => page.goBack({ waitUntil: 'commit' }) },
 ];
+
+/**
+ * A tap this soon after a double tap, on what it moved, counts as part of it. Nothing on screen marks the
+ * window's end, so the next gesture waits it out as a user's pause would.
+ */
+const userPause = (page: Page) => page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
 
 const openDialogs = (page: Page) => page.locator('dialog.bottom-sheet').count();
 
@@ -211,6 +218,7 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
     await nextFrames(page);
     expect(await day.card(0).chipTexts()).toEqual([...chips, '5 x 135']);
     expect(await openDialogs(page)).toBe(0);
+    await userPause(page);
   });
 
   it('adds one card for a double tap on a picker row', async () => {
@@ -222,6 +230,7 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
     await nextFrames(page);
     expect(await day.cardNames()).toEqual([...cards, 'Back Squat']);
     expect(await openDialogs(page)).toBe(0);
+    await userPause(page);
     await day.card(cards.length).removeButton.tap();
     await expect.poll(() => day.cardNames()).toEqual(cards);
   });

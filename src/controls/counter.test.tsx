@@ -22,7 +22,7 @@ function renderCounter(initialValue: number, step: number, clock = new ManualTim
     </TimerContext>,
   );
   const group = screen.getByRole('group', { name: 'Weight' });
-  // Locators reach into the buttons' shadow roots, where the accessible names end up.
+  // Found by their spoken names, as a screen reader finds them.
   const minus = page.getByRole('button', { name: 'Decrease weight' });
   const plus = page.getByRole('button', { name: 'Increase weight' });
   const shown = () => group.querySelector('.counter-value')?.textContent;

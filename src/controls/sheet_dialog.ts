@@ -134,7 +134,7 @@ export class SheetDialog {
     if (this.element.open) this.element.close();
     this.element.remove();
     this.backdrop.remove();
-    // The browser gives focus back itself where it can; an opener inside a shadow root may need help.
+    // The browser gives focus back itself where it can; where it left focus on the body, the opener takes it.
     const opener = this.opener;
     if (
       opener?.isConnected &&
