@@ -35,9 +35,9 @@ export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
 
 /**
  * The calling view's place on the screen, through which it shows bottom sheets. The sheet's content is
- * rendered through a portal of the app's sheet layer (`SheetLayer`), so it reaches the models scoped around the whole
- * app and the app's contexts, but not the page's own scopes; anything else it needs is handed to it by
- * the caller.
+ * rendered through a portal of the app's sheet layer (`SheetLayer`), so it reaches the models scoped
+ * around the whole app and the app's contexts, but not the page's own scopes; anything else it needs
+ * is handed to it by the caller.
  */
 export interface ViewContext {
   /**
