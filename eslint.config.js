@@ -46,14 +46,15 @@ const MAY_IMPORT = {
 };
 
 // The adapters that start-up chooses; elsewhere code sees only their ports. The defaults below serve
-// views and containers that a test builds without saying which frames, clock or back button to use.
+// views and containers that a test builds without saying which frames, timers, clock or close on back to use.
 const ADAPTERS = ['./src/storage/adapters', './src/platform/adapters'];
 const ADAPTER_DEFAULTS = [
   'src/storage/storage_container.ts',
   'src/state/frame_scheduler_context.ts',
   'src/state/idle_work_context.ts',
   'src/controls/clock_context.ts',
-  'src/controls/back_button_context.ts',
+  'src/controls/timer_context.ts',
+  'src/controls/close_on_back_context.ts',
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 

@@ -17,9 +17,6 @@ await build({
     minify: false,
     rollupOptions: {
       output: { entryFileNames: 'bench.mjs', format: 'esm' },
-      // The bench imports constants from modules that also import the whole app (the splash) or the
-      // test runner (the browser tests' phone); only what it uses is kept.
-      treeshake: { moduleSideEffects: false },
     },
   },
 });

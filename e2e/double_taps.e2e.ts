@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
 import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
@@ -9,6 +9,7 @@ import { pageTransitionDone } from './page_models/page_transitions';
 import type { SetSheet } from './page_models/set_sheet';
 import { sheetDialog } from './page_models/sheet_gestures';
 import { SplashPage } from './page_models/splash_page';
+import { centre, doubleTapAt, nextFrames } from './page_models/taps';
 import type { WorkoutsPage } from './page_models/workouts_page';
 
 // Longer than the window in which a control that came under the finger is ignored. The guard counts
@@ -26,26 +27,6 @@ async function freshPage(): Promise<Page> {
   const page = await context.newPage();
   await page.clock.setFixedTime(MARCH_5_2021);
   return page;
-}
-
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('The control is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * A quick double tap on one spot: the second touch is sent before the first has been answered, as a
- * busy phone delivers a quick double tap.
- */
-async function doubleTapAt(page: Page, point: { x: number; y: number }): Promise<void> {
-  await Promise.all([page.touchscreen.tap(point.x, point.y), page.touchscreen.tap(point.x, point.y)]);
-}
-
-async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
 }
 
 const submitTwice: Array<[string, (form: AddExercisePage, page: Page) => Promise<void>]> = [

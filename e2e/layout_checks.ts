@@ -107,8 +107,7 @@ export async function layoutFaults(page: Page, scope: string): Promise<string[]>
         if (
           node instanceof Text &&
           node.textContent?.trim() &&
-          // A text drawn fully transparent (the space an outlined field keeps for its floating label) shows nothing.
-          parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+          parent?.checkVisibility({ visibilityProperty: true })
         ) {
           const range = document.createRange();
           range.selectNodeContents(node);

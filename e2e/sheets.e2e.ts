@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
 import { chromiumAvailable, launchBrowser, newPhoneContext, saveScreenshot } from './browser';
 import { STORAGE_FILE } from './page_checks';
 import { ExercisePickerSheet } from './page_models/exercise_picker_sheet';
@@ -7,6 +8,7 @@ import type { SetSheet } from './page_models/set_sheet';
 import { sheetAtRest, sheetClosed, swipeSheetDown, tapBackdrop } from './page_models/sheet_gestures';
 import type { Swipe } from './page_models/sheet_gestures';
 import { SplashPage } from './page_models/splash_page';
+import { centre, doubleTapAt, nextFrames } from './page_models/taps';
 import { WorkoutsPage } from './page_models/workouts_page';
 
 const DAY_PATH = '/workouts/2021/3/5';
@@ -82,6 +84,12 @@ const DISMISSALS: Array<{ how: string; dismiss: (page: Page, sheet: Locator) => 
   { how: 'Escape', dismiss: (page) => page.keyboard.press('Escape') },
   { how: 'the browser back button', dismiss: (page) => page.goBack({ waitUntil: 'commit' }) },
 ];
+
+/**
+ * A tap this soon after a double tap, on what it moved, counts as part of it. Nothing on screen marks the
+ * window's end, so the next gesture waits it out as a user's pause would.
+ */
+const userPause = (page: Page) => page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
 
 const openDialogs = (page: Page) => page.locator('dialog.bottom-sheet').count();
 
@@ -160,12 +168,11 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
     });
 
     it('is one sheet for a double tap on its opener, and stays open', async () => {
-      const button = opener(day);
-      await button.tap();
-      await button.tap({ force: true }).catch(() => undefined);
+      await doubleTapAt(page, await centre(opener(day)));
       const sheet = page.locator('dialog.bottom-sheet');
       await sheetAtRest(sheet);
-      await page.waitForTimeout(600);
+      // Both taps were answered before the sheet came to rest; a frame on, whatever they did shows.
+      await nextFrames(page);
       expect(await openDialogs(page)).toBe(1);
       expect(await sheet.getAttribute('data-sheet-state')).toBe('open');
       await page.keyboard.press('Escape');
@@ -204,29 +211,26 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
   it('adds one set for a double tap on "Add Set"', async () => {
     const chips = await day.card(0).chipTexts();
     const sheet = await day.card(0).openSetSheet();
-    const box = (await sheet.addSetButton.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    await doubleTapAt(page, await centre(sheet.addSetButton));
     await sheetClosed(sheet.sheet);
-    await page.waitForTimeout(400);
+    // The set shows, and a frame on still only once: the second tap's set would have come with it.
+    await expect.poll(() => day.card(0).chipTexts()).toEqual([...chips, '5 x 135']);
+    await nextFrames(page);
     expect(await day.card(0).chipTexts()).toEqual([...chips, '5 x 135']);
     expect(await openDialogs(page)).toBe(0);
+    await userPause(page);
   });
 
   it('adds one card for a double tap on a picker row', async () => {
     const cards = await day.cardNames();
     const picker = await day.openPicker();
-    const box = (await picker.row(0).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    await doubleTapAt(page, await centre(picker.row(0)));
     await sheetClosed(picker.sheet);
-    await page.waitForTimeout(400);
+    await expect.poll(() => day.cardNames()).toEqual([...cards, 'Back Squat']);
+    await nextFrames(page);
     expect(await day.cardNames()).toEqual([...cards, 'Back Squat']);
     expect(await openDialogs(page)).toBe(0);
+    await userPause(page);
     await day.card(cards.length).removeButton.tap();
     await expect.poll(() => day.cardNames()).toEqual(cards);
   });
@@ -234,13 +238,14 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
   it('stays open after a short slow drag, and springs back', async () => {
     const picker = await day.openPicker();
     await swipeSheetDown(page, picker.sheet, { from: 0.2, distance: 60, steps: 10, stepMs: 40 });
-    await page.waitForTimeout(500);
+    // The lift decides in its own task; a frame on, a dismissal would show as the sheet closing.
+    await nextFrames(page);
     expect(await picker.sheet.getAttribute('data-sheet-state')).toBe('open');
     // Back at rest: its bottom edge on the bottom of the screen again.
-    expect(await picker.sheet.evaluate((dialog) => dialog.getBoundingClientRect().bottom)).toBeCloseTo(
-      844,
-      0,
-    );
+    const screenBottom = page.viewportSize()!.height;
+    await expect
+      .poll(() => picker.sheet.evaluate((dialog) => Math.round(dialog.getBoundingClientRect().bottom)))
+      .toBe(screenBottom);
     await page.keyboard.press('Escape');
     await sheetClosed(picker.sheet);
   });
@@ -249,11 +254,12 @@ describe.skipIf(!chromiumAvailable())('bottom sheets of the day screen', () => {
     const picker = await day.openPicker();
     const list = picker.sheet.locator('.exercise-picker-scroll');
     await list.evaluate((element) => (element.scrollTop = 600));
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     await swipeSheetDown(page, picker.sheet, { from: 0.4, distance: 200 });
-    await page.waitForTimeout(500);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeLessThan(600);
+    // The lift decides in its own task; a frame on, a dismissal would show as the sheet closing.
+    await nextFrames(page);
     expect(await picker.sheet.getAttribute('data-sheet-state')).toBe('open');
-    expect(await list.evaluate((element) => element.scrollTop)).toBeLessThan(600);
     await page.keyboard.press('Escape');
     await sheetClosed(picker.sheet);
   });

@@ -79,7 +79,7 @@ function ExactName(props: { name: string; children: ReactNode }): ReactNode {
 
 /**
  * The route table. Each page has its own scope of the exercise library, so layers opened above a page
- * (sheets, dialogs) reach only the workout log and get library data from the page that opens them.
+ * (sheets) reach only the workout log and get library data from the page that opens them.
  */
 export function AppRoutes(props: { exercisesModel: ExercisesModel }): ReactNode {
   const { exercisesModel } = props;

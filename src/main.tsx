@@ -3,8 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
-import { BackButtonContext, pageBackButton } from './controls/back_button_context';
 import { ClockContext } from './controls/clock_context';
+import { CloseOnBackContext, pageCloseOnBack } from './controls/close_on_back_context';
+import { TimerContext } from './controls/timer_context';
 import { devLog } from './log';
 import { NoStorageNotice } from './no_storage_notice';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
@@ -20,7 +21,7 @@ import { WebInstanceLock } from './platform/adapters/web_instance_lock';
 import { WebPersistentStorage } from './platform/adapters/web_persistent_storage';
 import { splashShownAt, timerCountingFrom, windowTimer } from './platform/adapters/window_timer';
 import { AfterNextPaint } from './platform/after_next_paint';
-import { followBackKeyWithHistory } from './platform/back_key';
+import { followAndroidBackKeyWithHistory } from './platform/android_back_key';
 import { backToFirstEntry } from './platform/history_start';
 import { runInTask } from './platform/in_task';
 import type { InstanceLock } from './platform/instance_lock';
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 
   const platform = Capacitor.getPlatform();
-  if (platform === 'android') followBackKeyWithHistory(CapacitorApp, window.history);
+  if (platform === 'android') followAndroidBackKeyWithHistory(CapacitorApp, window.history);
   const rootElement = document.getElementById('root');
   if (rootElement === null) {
     devLog.error('Start-up stopped: the page has no #root element.');
@@ -141,19 +142,22 @@ async function main(): Promise<void> {
   const exerciseService = new ExerciseServiceLocal(new DocReaderService(EXERCISE_STORAGE_KEY, container));
   const workoutsModel = new WorkoutsModel(workoutService);
   const exercisesModel = new ExercisesModel(exerciseService);
+  const closeOnBack = pageCloseOnBack();
   exercisesModel.loadExercises();
   workoutsModel.loadWorkouts();
 
   root.render(
     <FrameSchedulerContext value={animationFrameScheduler}>
       <ClockContext value={systemClock}>
-        <BackButtonContext value={pageBackButton()}>
-          <Splash
-            workoutsModel={workoutsModel}
-            exercisesModel={exercisesModel}
-            startTimer={timerCountingFrom(splashShownAt(rootElement))}
-          />
-        </BackButtonContext>
+        <TimerContext value={windowTimer}>
+          <CloseOnBackContext value={closeOnBack}>
+            <Splash
+              workoutsModel={workoutsModel}
+              exercisesModel={exercisesModel}
+              startTimer={timerCountingFrom(splashShownAt(rootElement))}
+            />
+          </CloseOnBackContext>
+        </TimerContext>
       </ClockContext>
     </FrameSchedulerContext>,
   );

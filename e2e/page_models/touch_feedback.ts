@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { nextFrames } from './taps';
 
 /**
  * Waits until the last tap's feedback has gone: the pressed look and its fading, so that a screenshot
@@ -6,9 +7,7 @@ import type { Page } from 'playwright-core';
  * the finger lifts, so the wait starts two frames on, when the release has been styled.
  */
 export async function touchFeedbackFaded(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  await nextFrames(page);
   await page.waitForFunction(
     () =>
       document.querySelector('button:active, [role="button"]:active, [role="tab"]:active') === null &&

@@ -1,8 +1,10 @@
 import { cleanup, render } from '@testing-library/react';
 import { use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { HistoryCloseOnBack } from '../platform/adapters/history_close_on_back';
+import type { CloseOnBack } from '../platform/close_on_back';
 import { IdleWorkContext } from '../state/idle_work_context';
 import { findModel, ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
@@ -12,6 +14,7 @@ import { HeldIdleWork } from '../testing/held_idle_work';
 import { useViewContext } from './bottom_sheet';
 import type { ViewContext } from './bottom_sheet';
 import { ClockContext } from './clock_context';
+import { CloseOnBackContext } from './close_on_back_context';
 import './frame_styles';
 import { installRelayoutTapGuard } from './relayout_tap_guard';
 import { SheetLayer } from './sheet_layer';
@@ -34,7 +37,7 @@ function renderInLayer(view: ReactNode): { unmount: () => void; rerender: (next:
   };
 }
 
-function renderOpener(): { context: () => ViewContext; unmount: () => void } {
+function renderOpener(closeOnBack?: CloseOnBack): { context: () => ViewContext; unmount: () => void } {
   let captured: ViewContext | undefined;
   function Opener(): ReactNode {
     captured = useViewContext();
@@ -44,7 +47,15 @@ function renderOpener(): { context: () => ViewContext; unmount: () => void } {
       </button>
     );
   }
-  const { unmount } = renderInLayer(<Opener />);
+  const { unmount } = renderInLayer(
+    closeOnBack === undefined ? (
+      <Opener />
+    ) : (
+      <CloseOnBackContext value={closeOnBack}>
+        <Opener />
+      </CloseOnBackContext>
+    ),
+  );
   return { context: () => captured!, unmount };
 }
 
@@ -91,6 +102,7 @@ const sheetAtRest = () => expect.poll(() => sheet()?.dataset['sheetState']).toBe
 async function clickBackdrop(): Promise<void> {
   await page.elementLocator(document.body).click({ position: { x: 20, y: 20 }, force: true });
 }
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const pageEntryIsCurrent = () => (window.history.state as { marker?: string } | null)?.marker === 'page';
 
 describe('bottom sheets and the back button', () => {
@@ -113,23 +125,45 @@ describe('bottom sheets and the back button', () => {
     expect(pageEntryIsCurrent()).toBe(true);
   });
 
-  it('keeps a sheet opened right after another one closed open until its own back press', async () => {
-    const { context } = renderOpener();
-    const first = open(context(), 'A');
-    await sheetAtRest();
-    await page.getByTestId('choice').click();
-    await expect(first).resolves.toBe('A');
+  it.each([
+    { step: 'under way', giveUpFirst: true },
+    { step: 'still to come', giveUpFirst: false },
+  ])(
+    'keeps a sheet opened right after another one closed open until its own back press, the first step back $step',
+    async ({ giveUpFirst }) => {
+      // The given-up entry's step waits for a paint that the test brings by hand.
+      const paints: Array<() => void> = [];
+      const paint = () => paints.splice(0).forEach((work) => work());
+      const closeOnBack = new HistoryCloseOnBack(window.history, window, (work) => paints.push(work));
+      let steps = 0;
+      const countStep = () => steps++;
+      window.addEventListener('popstate', countStep);
+      onTestFinished(() => window.removeEventListener('popstate', countStep));
+      const { context } = renderOpener(closeOnBack);
+      const first = open(context(), 'A');
+      await sheetAtRest();
+      await page.getByTestId('choice').click();
+      await expect(first).resolves.toBe('A');
 
-    // The first sheet's step back may still be under way here.
-    const second = open(context(), 'B');
-    await expect.element(page.getByTestId('choice')).toHaveTextContent('B');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(openSheets()).toBe(1);
+      if (giveUpFirst) paint();
+      const second = open(context(), 'B');
+      await expect.element(page.getByTestId('choice')).toHaveTextContent('B');
+      if (giveUpFirst) {
+        // The first sheet's step back has arrived: the second sheet has had its chance to take it.
+        await expect.poll(() => steps).toBeGreaterThanOrEqual(1);
+      } else {
+        // Given up below the second sheet's entry, the first one's waits there: no step now.
+        paint();
+      }
+      await nextFrame();
+      expect(openSheets()).toBe(1);
+      expect(sheet().dataset['sheetState']).not.toBe('closing');
 
-    window.history.back();
-    await expect(second).resolves.toBeUndefined();
-    await expect.poll(pageEntryIsCurrent).toBe(true);
-  });
+      window.history.back();
+      await expect(second).resolves.toBeUndefined();
+      await expect.poll(openSheets).toBe(0);
+    },
+  );
 
   it('gives the value as the sheet starts closing, while it still slides away', async () => {
     const { context } = renderOpener();

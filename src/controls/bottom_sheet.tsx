@@ -1,9 +1,11 @@
 import { use, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import type { BackButton } from '../platform/back_button';
+import type { CloseOnBack } from '../platform/close_on_back';
+import type { FrameScheduler } from '../platform/frame_scheduler';
 import type { IdleWork } from '../platform/idle_work';
+import { FrameSchedulerContext } from '../state/frame_scheduler_context';
 import { IdleWorkContext } from '../state/idle_work_context';
-import { BackButtonContext } from './back_button_context';
+import { CloseOnBackContext } from './close_on_back_context';
 import { SheetDialog } from './sheet_dialog';
 import { useSheetMount } from './sheet_layer';
 import type { SheetMount } from './sheet_layer';
@@ -33,9 +35,9 @@ export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
 
 /**
  * The calling view's place on the screen, through which it shows bottom sheets. The sheet's content is
- * rendered by the app's sheet layer (`SheetLayer`), so it reaches the models scoped around the whole
- * app and the app's contexts, but not the page's own scopes; anything else it needs is handed to it by
- * the caller.
+ * rendered through a portal of the app's sheet layer (`SheetLayer`), so it reaches the models scoped
+ * around the whole app and the app's contexts, but not the page's own scopes; anything else it needs
+ * is handed to it by the caller.
  */
 export interface ViewContext {
   /**
@@ -54,13 +56,23 @@ export interface ViewContext {
 
 /** A hook: gives the calling component its `ViewContext`. One sheet at a time per caller. */
 export function useViewContext(): ViewContext {
-  const backButton = use(BackButtonContext);
+  const closeOnBack = use(CloseOnBackContext);
   const idle = use(IdleWorkContext);
+  const frames = use(FrameSchedulerContext);
   const mount = useSheetMount();
-  const opener = useMemo(() => new SheetOpener(backButton, idle, mount), [backButton, idle, mount]);
+  const opener = useMemo(
+    () => new SheetOpener(closeOnBack, idle, { mount, frames }),
+    [closeOnBack, idle, mount, frames],
+  );
   // A sheet must not outlive the view that opened it, nor one built ahead the view that wanted it.
   useEffect(() => () => opener.release(), [opener]);
   return opener;
+}
+
+/** Where a caller's sheets go: the layer their content renders in, and the frames they slide at. */
+interface SheetPlace {
+  readonly mount: SheetMount;
+  readonly frames: FrameScheduler;
 }
 
 /** A sheet's dialog with its content rendered into it, shown at most once. */
@@ -73,11 +85,12 @@ class BuiltSheet<T> {
   constructor(
     content: SheetContent<T>,
     readonly options: SheetOptions,
-    mount: SheetMount,
+    { mount, frames }: SheetPlace,
   ) {
     this.sheet = new SheetDialog({
       label: options.label,
       className: options.cssClass,
+      frames,
       onDismiss: () => this.give(undefined),
       // After the sheet's own work, not inside it.
       onClosed: () => queueMicrotask(() => this.unmount()),
@@ -146,9 +159,9 @@ class SheetOpener implements ViewContext {
   private ahead: Ahead | undefined;
 
   constructor(
-    private readonly backButton: BackButton,
+    private readonly closeOnBack: CloseOnBack,
     private readonly idle: IdleWork,
-    private readonly mount: SheetMount,
+    private readonly place: SheetPlace,
   ) {}
 
   showSheet<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined> {
@@ -156,7 +169,7 @@ class SheetOpener implements ViewContext {
     // comes while it slides away.
     if (this.open !== null) return Promise.resolve(undefined);
     const built =
-      (this.takeAhead(options) as BuiltSheet<T> | undefined) ?? new BuiltSheet(content, options, this.mount);
+      (this.takeAhead(options) as BuiltSheet<T> | undefined) ?? new BuiltSheet(content, options, this.place);
     // The same sheet with other data: what is built ahead from now on is this one.
     if (
       this.ahead !== undefined &&
@@ -167,7 +180,7 @@ class SheetOpener implements ViewContext {
     }
     return new Promise<T | undefined>((resolve) => {
       this.open = built;
-      const release = this.backButton.hold(() => built.sheet.close('back'));
+      const release = this.closeOnBack.hold(() => built.sheet.close('back'));
       built.show((value) => {
         if (this.open === built) this.open = null;
         release();
@@ -217,7 +230,7 @@ class SheetOpener implements ViewContext {
       ahead.asked = false;
       // Replaced, released or built meanwhile: nothing to do.
       if (this.ahead !== ahead || ahead.built !== undefined) return;
-      ahead.built = new BuiltSheet(ahead.content, ahead.options, this.mount);
+      ahead.built = new BuiltSheet(ahead.content, ahead.options, this.place);
       if (ahead.options.layOutAhead === true) ahead.built.sheet.rehearse();
     });
   }

@@ -2,52 +2,31 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Locator } from 'vitest/browser';
+import { ManualTimers } from '../testing/manual_timers';
 import { Counter } from './counter';
-import type { RepeatTimer } from './press_repeater';
+import { FAST_REPEAT_MS, FIRST_REPEAT_MS, SLOW_REPEAT_MS, SLOW_REPEATS } from './press_repeater';
+import { TimerContext } from './timer_context';
 
-/** A clock that moves only when the test says so. */
-class FakeClock implements RepeatTimer {
-  private now = 0;
-  private timers: Array<{ at: number; callback: () => void }> = [];
-
-  after(delayMs: number, callback: () => void): () => void {
-    const timer = { at: this.now + delayMs, callback };
-    this.timers.push(timer);
-    return () => (this.timers = this.timers.filter((other) => other !== timer));
-  }
-
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (due === undefined) break;
-      this.timers = this.timers.filter((timer) => timer !== due);
-      this.now = due.at;
-      due.callback();
-    }
-    this.now = end;
-  }
-}
-
-function renderCounter(initialValue: number, step: number, repeatTimer?: RepeatTimer) {
+function renderCounter(initialValue: number, step: number, clock = new ManualTimers()) {
   const onChange = vi.fn<(value: number) => void>();
   render(
-    <Counter
-      initialValue={initialValue}
-      step={step}
-      onChange={onChange}
-      label="Weight"
-      decreaseLabel="Decrease weight"
-      increaseLabel="Increase weight"
-      repeatTimer={repeatTimer}
-    />,
+    <TimerContext value={clock.start}>
+      <Counter
+        initialValue={initialValue}
+        step={step}
+        onChange={onChange}
+        label="Weight"
+        decreaseLabel="Decrease weight"
+        increaseLabel="Increase weight"
+      />
+    </TimerContext>,
   );
   const group = screen.getByRole('group', { name: 'Weight' });
-  // Locators reach into the buttons' shadow roots, where the accessible names end up.
+  // Found by their spoken names, as a screen reader finds them.
   const minus = page.getByRole('button', { name: 'Decrease weight' });
   const plus = page.getByRole('button', { name: 'Increase weight' });
   const shown = () => group.querySelector('.counter-value')?.textContent;
-  return { onChange, minus, plus, shown };
+  return { onChange, minus, plus, shown, clock };
 }
 
 async function press(button: Locator, times: number): Promise<void> {
@@ -119,15 +98,21 @@ describe('Counter', () => {
   };
   // A lifted finger leaves the button before its click arrives, as the browser sends them.
   const lift: Array<Exclude<Step, number>> = ['up', 'leave', 'click'];
+  const FIRST = FIRST_REPEAT_MS;
+  const SLOW = SLOW_REPEAT_MS;
 
   it.each([
     { what: 'a tap', steps: ['down', 50, ...lift, 1000], values: [140] },
     { what: 'a press, before it lifts', steps: ['down', 50], values: [] },
-    { what: 'a press held just short of the first repeat', steps: ['down', 399, ...lift], values: [140] },
-    { what: 'a press held to the first repeat', steps: ['down', 400, ...lift, 1000], values: [140] },
+    {
+      what: 'a press held just short of the first repeat',
+      steps: ['down', FIRST - 1, ...lift],
+      values: [140],
+    },
+    { what: 'a press held to the first repeat', steps: ['down', FIRST, ...lift, 1000], values: [140] },
     {
       what: 'a long hold, slow repeats then fast ones',
-      steps: ['down', 400 + 5 * 150 + 2 * 60, ...lift, 1000],
+      steps: ['down', FIRST + SLOW_REPEATS * SLOW + 2 * FAST_REPEAT_MS, ...lift, 1000],
       values: [140, 145, 150, 155, 160, 165, 170, 175],
     },
     {
@@ -138,26 +123,25 @@ describe('Counter', () => {
     { what: 'a press dragged past the slop', steps: ['down', { move: 9 }, 50, 'up', 'click'], values: [] },
     { what: 'a drag of 32 px', steps: ['down', { move: 16 }, { move: 32 }, 1000, ...lift], values: [] },
     {
-      what: 'a hold of 700 ms, then a drag of 48 px',
-      steps: ['down', 700, { move: 4 }, { move: 48 }, 2000, ...lift],
+      what: 'a hold to the third repeat, then a drag of 48 px',
+      steps: ['down', FIRST + 2 * SLOW, { move: 4 }, { move: 48 }, 2000, ...lift],
       values: [140, 145, 150],
     },
     {
       what: 'a finger leaving the button',
-      steps: ['down', 550, 'leave', 1000, 'up', 'click'],
+      steps: ['down', FIRST + SLOW, 'leave', 1000, 'up', 'click'],
       values: [140, 145],
     },
     { what: 'a cancelled press', steps: ['down', 100, 'cancel', 1000, 'click'], values: [] },
     {
       what: 'a press cancelled after a repeat',
-      steps: ['down', 400, 'cancel', 1000, 'click'],
+      steps: ['down', FIRST, 'cancel', 1000, 'click'],
       values: [140],
     },
   ] as Array<{ what: string; steps: Step[]; values: number[] }>)(
     'counts $what as the presses it holds',
     async ({ steps, values }) => {
-      const clock = new FakeClock();
-      const { onChange, shown } = renderCounter(135, 5, clock);
+      const { onChange, shown, clock } = renderCounter(135, 5);
       const plus = screen.getByRole('button', { name: 'Increase weight' });
       for (const step of steps) {
         if (typeof step === 'number') clock.advance(step);
@@ -169,18 +153,16 @@ describe('Counter', () => {
   );
 
   it('repeats a held minus at 0, calling back each time', async () => {
-    const clock = new FakeClock();
-    const { onChange } = renderCounter(5, 5, clock);
+    const { onChange, clock } = renderCounter(5, 5);
     const minus = screen.getByRole('button', { name: 'Decrease weight' });
     fire(minus, 'down');
-    clock.advance(400 + 2 * 150);
+    clock.advance(FIRST_REPEAT_MS + 2 * SLOW_REPEAT_MS);
     for (const step of lift) fire(minus, step);
     expect(onChange.mock.calls).toEqual([[0], [0], [0]]);
   });
 
   it.each(['{Enter}', ' '])('presses once for the key %j', async (key) => {
-    const clock = new FakeClock();
-    const { onChange, shown } = renderCounter(135, 5, clock);
+    const { onChange, shown, clock } = renderCounter(135, 5);
     const plus = screen.getByRole('button', { name: 'Increase weight' });
     // A touch that left the button earlier must not swallow the key's press.
     fire(plus, 'down');
@@ -194,9 +176,10 @@ describe('Counter', () => {
   });
 
   it('presses once for a real tap', async () => {
-    const { onChange, plus } = renderCounter(135, 5);
+    const { onChange, plus, clock } = renderCounter(135, 5);
     await plus.click();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    // Past the first repeat: a press the tap left held would have repeated by now.
+    clock.advance(FIRST_REPEAT_MS + SLOW_REPEAT_MS);
     expect(onChange.mock.calls).toEqual([[140]]);
   });
 });

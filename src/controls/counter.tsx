@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { use, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { DRAG_SLOP_PX } from './drag_slop';
-import { PressRepeater, windowRepeatTimer } from './press_repeater';
-import type { RepeatTimer } from './press_repeater';
+import { PressRepeater } from './press_repeater';
+import { TimerContext } from './timer_context';
 import './counter.css';
 
 export interface CounterProps {
@@ -13,8 +13,6 @@ export interface CounterProps {
   label: string;
   decreaseLabel: string;
   increaseLabel: string;
-  /** The clock of a held button's repeats. */
-  repeatTimer?: RepeatTimer;
 }
 
 /** A numeric stepper that never goes below 0. It takes `initialValue` once, when it is created. */
@@ -38,21 +36,11 @@ export function Counter(props: CounterProps): ReactNode {
 
   return (
     <div className="counter" role="group" aria-label={props.label}>
-      <StepButton
-        label={props.decreaseLabel}
-        onPress={_subtract}
-        timer={props.repeatTimer}
-        icon={<path d="M8 12h8" />}
-      />
+      <StepButton label={props.decreaseLabel} onPress={_subtract} icon={<path d="M8 12h8" />} />
       <span className="counter-value" aria-live="polite" aria-atomic="true">
         {value}
       </span>
-      <StepButton
-        label={props.increaseLabel}
-        onPress={_add}
-        timer={props.repeatTimer}
-        icon={<path d="M8 12h8M12 8v8" />}
-      />
+      <StepButton label={props.increaseLabel} onPress={_add} icon={<path d="M8 12h8M12 8v8" />} />
     </div>
   );
 }
@@ -63,12 +51,8 @@ export function Counter(props: CounterProps): ReactNode {
  * slop, or leaves the button, counts no more: the gesture is the sheet's drag. A click that no press
  * began (Enter, Space, a screen reader's activation) counts once.
  */
-function StepButton(props: {
-  label: string;
-  onPress: () => void;
-  timer: RepeatTimer | undefined;
-  icon: ReactNode;
-}): ReactNode {
+function StepButton(props: { label: string; onPress: () => void; icon: ReactNode }): ReactNode {
+  const startTimer = use(TimerContext);
   const onPress = useRef(props.onPress);
   useEffect(() => {
     onPress.current = props.onPress;
@@ -97,7 +81,7 @@ function StepButton(props: {
     if (event.currentTarget.hasPointerCapture(event.pointerId)) {
       event.currentTarget.releasePointerCapture(event.pointerId);
     }
-    repeater.current ??= new PressRepeater(() => onPress.current(), props.timer ?? windowRepeatTimer);
+    repeater.current ??= new PressRepeater(() => onPress.current(), startTimer);
     repeater.current.begin();
   };
   const _onPointerMove = (event: PointerEvent<HTMLButtonElement>): void => {

@@ -39,7 +39,8 @@ export function ExercisePicker(props: {
 }): ReactNode {
   const { exercises, onPick } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The virtualizer hands out functions that the compiler must not memoize away.
+  // The rule guards against React Compiler memoising the virtualizer's fresh functions; the build uses
+  // no compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: exercises.length,

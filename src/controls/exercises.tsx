@@ -6,24 +6,24 @@ import { ExercisesModel } from '../state/exercises_model';
 import { ModelSubscriber } from '../state/model_scope';
 import { AccentButton } from './accent_button';
 import './exercises.css';
-import { useLatestRouterPush } from './latest_router';
 import { measuredAfterLayout } from './measured_after_layout';
+import { usePageNavigator } from './page_stack_navigator';
 
 const ROW_HEIGHT_ESTIMATE = 49;
 
 /** The exercise library tab: every name of the library, then the button that opens the form. */
 export function Exercises(): ReactNode {
-  // The router is read at the tap only: a change of route then leaves the kept library as it is.
-  const { push, tracker } = useLatestRouterPush();
+  // The page stack's navigator is one object for the stack's life: a change of route leaves the kept
+  // library as it is.
+  const { push } = usePageNavigator();
   return (
     <div className="exercises-tab">
-      {tracker}
       <ModelSubscriber
         type={ExercisesModel}
         build={(model) => <ExerciseRows exercises={model.exercises} />}
       />
       <div className="exercises-add">
-        <AccentButton expand onClick={() => push('/addExercise', 'forward')}>
+        <AccentButton expand onClick={() => push('/addExercise')}>
           Add Excercise
         </AccentButton>
       </div>
@@ -35,7 +35,8 @@ export function Exercises(): ReactNode {
 function ExerciseRows(props: { exercises: readonly Exercise[] }): ReactNode {
   const { exercises } = props;
   const scrollElement = useRef<HTMLDivElement>(null);
-  // The build uses no compiler memoisation, so the virtualizer's fresh functions are fine here.
+  // The rule guards against React Compiler memoising the virtualizer's fresh functions; the build uses
+  // no compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: exercises.length,

@@ -1,21 +1,11 @@
-/** A one-shot timer; the returned function cancels it. Tests replace it with a clock they step by hand. */
-export interface RepeatTimer {
-  after(delayMs: number, callback: () => void): () => void;
-}
-
-export const windowRepeatTimer: RepeatTimer = {
-  after(delayMs, callback) {
-    const id = setTimeout(callback, delayMs);
-    return () => clearTimeout(id);
-  },
-};
+import type { StartTimer } from '../platform/timer';
 
 // A hold repeats after a pause long enough that a tap never reaches it, then speeds up, so that
 // large steps (135 to 225 by 5) take a second or two.
 export const FIRST_REPEAT_MS = 400;
-const SLOW_REPEAT_MS = 150;
-const FAST_REPEAT_MS = 60;
-const SLOW_REPEATS = 5;
+export const SLOW_REPEAT_MS = 150;
+export const FAST_REPEAT_MS = 60;
+export const SLOW_REPEATS = 5;
 
 /** The wait before repeat number `repeat` (0 for the first) of a held press. */
 export function repeatDelay(repeat: number): number {
@@ -29,12 +19,14 @@ export function repeatDelay(repeat: number): number {
  * counted it already.
  */
 export class PressRepeater {
-  private cancel: (() => void) | undefined;
+  /** The hold under way; a timer armed for an earlier one finds it changed and does nothing. */
+  private hold = 0;
+  private holding = false;
   private repeats = 0;
 
   constructor(
     private readonly press: () => void,
-    private readonly timer: RepeatTimer = windowRepeatTimer,
+    private readonly startTimer: StartTimer,
   ) {}
 
   get repeated(): boolean {
@@ -43,20 +35,23 @@ export class PressRepeater {
 
   begin(): void {
     this.end();
+    this.holding = true;
     this.repeats = 0;
     this.schedule(0);
   }
 
   end(): void {
-    this.cancel?.();
-    this.cancel = undefined;
+    this.hold++;
+    this.holding = false;
   }
 
   private schedule(repeat: number): void {
-    this.cancel = this.timer.after(repeatDelay(repeat), () => {
+    const hold = this.hold;
+    this.startTimer(() => {
+      if (!this.holding || this.hold !== hold) return;
       this.repeats++;
       this.press();
       this.schedule(repeat + 1);
-    });
+    }, repeatDelay(repeat));
   }
 }

@@ -1,5 +1,6 @@
-import { DRAG_SLOP_PX } from './drag_slop';
+import type { FrameScheduler } from '../platform/frame_scheduler';
 import { focusableIn, hidePageFromReaders, tabWithin } from './page_shut_out';
+import { SheetDrag } from './sheet_drag';
 import './sheet_dialog.css';
 
 /** Where a sheet is in its life; the dialog carries it as `data-sheet-state`. */
@@ -16,28 +17,19 @@ export interface SheetDialogOptions {
   onDismiss: (reason: DismissReason) => void;
   /** Called once, when the sheet has left the screen and its element is gone. */
   onClosed: () => void;
+  /** The display's frames, which the sheet's slides start at. */
+  frames: FrameScheduler;
 }
-
-// A drag further than this share of the sheet's height dismisses it, as does a faster flick.
-const DISMISS_DISTANCE_SHARE = 0.35;
-const DISMISS_VELOCITY_PX_PER_MS = 0.5;
-// Velocity is taken over the last moments of the drag, not its whole length.
-const VELOCITY_WINDOW_MS = 100;
 
 // The sheets on screen, the topmost last: only that one answers keys and keeps focus.
 const shownSheets: SheetDialog[] = [];
-
-interface DragSample {
-  readonly y: number;
-  readonly time: number;
-}
 
 /**
  * A modal bottom sheet on a native `<dialog>`, shown without the browser's modal top layer: turning the
  * whole page inert restyles and repaints all of it at every opening and closing. The sheet keeps the
  * page out of reach itself instead: its backdrop covers the page and takes every touch, Tab stays in the
  * sheet, the page is hidden from screen readers while it is open, and Escape closes it. The slide, the
- * drag to dismiss and the backdrop tap are its own.
+ * drag to dismiss (`SheetDrag`) and the backdrop tap are its own.
  */
 export class SheetDialog {
   readonly element: HTMLDialogElement;
@@ -47,9 +39,7 @@ export class SheetDialog {
   readonly backdrop: HTMLDivElement;
   private state: SheetState = 'closed';
   private opener: HTMLElement | null = null;
-  private drag: { startY: number; samples: DragSample[]; active: boolean; pointerId?: number } | undefined;
-  /** Set by a drag of the sheet, whose lift the browser may still follow with a click. */
-  private suppressClick = false;
+  private readonly drag: SheetDrag;
   private backdropPress = false;
   private showPageToReaders: (() => void) | undefined;
 
@@ -72,12 +62,10 @@ export class SheetDialog {
     dialog.addEventListener('close', this.onNativeClose);
     dialog.addEventListener('pointerdown', this.onPointerDown);
     dialog.addEventListener('click', this.onClick, true);
-    dialog.addEventListener('touchstart', this.onTouchStart, { passive: true });
-    dialog.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    dialog.addEventListener('touchend', this.onTouchEnd);
-    dialog.addEventListener('touchcancel', this.onTouchEnd);
-    dialog.addEventListener('pointermove', this.onMousePointerMove);
-    dialog.addEventListener('pointerup', this.onMousePointerUp);
+    this.drag = new SheetDrag(dialog, {
+      mayStart: () => this.state !== 'closing' && this.state !== 'closed',
+      dismiss: () => this.close('swipe'),
+    });
     this.backdrop.addEventListener('pointerdown', this.onPointerDown);
     // Pressing the backdrop leaves focus in the sheet.
     this.backdrop.addEventListener('mousedown', (event) => event.preventDefault());
@@ -127,8 +115,7 @@ export class SheetDialog {
   close(reason?: DismissReason): void {
     if (this.state === 'closing' || this.state === 'closed') return;
     this.setState('closing');
-    this.element.style.removeProperty('transform');
-    this.element.classList.remove('bottom-sheet-dragging');
+    this.drag.letGo();
     if (reason !== undefined) this.options.onDismiss(reason);
     // Until its slide has ended the leaving sheet still covers the page and its controls do nothing;
     // a tap on what it uncovers after that is the app's tap guard's to judge.
@@ -147,7 +134,7 @@ export class SheetDialog {
     if (this.element.open) this.element.close();
     this.element.remove();
     this.backdrop.remove();
-    // The browser gives focus back itself where it can; an opener inside a shadow root may need help.
+    // The browser gives focus back itself where it can; where it left focus on the body, the opener takes it.
     const opener = this.opener;
     if (
       opener?.isConnected &&
@@ -178,7 +165,7 @@ export class SheetDialog {
   /** Settles when the transitions started by the last style change have run. */
   private afterAnimations(): Promise<unknown> {
     // A frame first, so that the transitions the state change starts exist.
-    return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(() =>
+    return new Promise<void>((resolve) => this.options.frames.requestFrame(resolve)).then(() =>
       Promise.all(
         this.element
           .getAnimations({ subtree: false })
@@ -235,18 +222,15 @@ export class SheetDialog {
     // A sheet still sliding in is not yet there to be sent away: a press on the backdrop dismisses only
     // a sheet at rest, whatever the time since the opener's tap.
     this.backdropPress = this.isOnBackdrop(event) && this.state === 'open';
-    this.suppressClick = false;
-    if (event.pointerType === 'mouse' && event.button === 0 && !this.isOnBackdrop(event)) {
-      this.startDrag(event.clientY, event.timeStamp, event.pointerId);
-    }
+    this.drag.press(event, !this.isOnBackdrop(event));
   };
 
   private readonly onClick = (event: MouseEvent): void => {
     // A leaving sheet's controls no longer act, the one just tapped included; nor does a drag's lift.
-    if (this.state === 'closing' || this.suppressClick) {
+    const afterDrag = this.drag.takeLift();
+    if (this.state === 'closing' || afterDrag) {
       event.stopPropagation();
       event.preventDefault();
-      this.suppressClick = false;
       return;
     }
     if (this.isOnBackdrop(event)) {
@@ -254,111 +238,5 @@ export class SheetDialog {
       if (this.backdropPress) this.close('backdrop');
       this.backdropPress = false;
     }
-  };
-
-  private startDrag(y: number, time: number, pointerId?: number): void {
-    if (this.state === 'closing' || this.state === 'closed') return;
-    this.drag = { startY: y, samples: [{ y, time }], active: false, pointerId };
-  }
-
-  /** Whether the finger at `target` should move the sheet rather than scroll a list under it. */
-  private mayDragFrom(target: EventTarget | null): boolean {
-    for (
-      let node = target instanceof Element ? target : null;
-      node && node !== this.element;
-      node = node.parentElement
-    ) {
-      if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
-        return node.scrollTop <= 0;
-      }
-    }
-    return true;
-  }
-
-  /** Follows the finger; false when this gesture is not (or no longer) a drag of the sheet. */
-  private moveDrag(y: number, time: number, target: EventTarget | null): boolean {
-    const drag = this.drag;
-    if (drag === undefined) return false;
-    const dy = y - drag.startY;
-    if (!drag.active) {
-      if (Math.abs(dy) < DRAG_SLOP_PX) return false;
-      if (dy < 0 || !this.mayDragFrom(target)) {
-        this.drag = undefined;
-        return false;
-      }
-      drag.active = true;
-      this.element.classList.add('bottom-sheet-dragging');
-    }
-    drag.samples.push({ y, time });
-    while (drag.samples.length > 2 && time - drag.samples[0]!.time > VELOCITY_WINDOW_MS) drag.samples.shift();
-    this.element.style.transform = `translateY(${Math.max(0, dy)}px)`;
-    return true;
-  }
-
-  private endDrag(y: number, time: number): void {
-    const drag = this.drag;
-    this.drag = undefined;
-    if (drag === undefined || !drag.active) return;
-    this.suppressClick = true;
-    const first = drag.samples[0]!;
-    const velocity = time > first.time ? (y - first.y) / (time - first.time) : 0;
-    const distance = y - drag.startY;
-    const height = this.element.getBoundingClientRect().height;
-    this.element.classList.remove('bottom-sheet-dragging');
-    if (
-      distance > height * DISMISS_DISTANCE_SHARE ||
-      (velocity > DISMISS_VELOCITY_PX_PER_MS && distance > 0)
-    ) {
-      this.close('swipe');
-    } else {
-      this.element.style.removeProperty('transform');
-    }
-  }
-
-  private readonly onTouchStart = (event: TouchEvent): void => {
-    if (event.touches.length !== 1) {
-      this.drag = undefined;
-      return;
-    }
-    this.startDrag(event.touches[0]!.clientY, event.timeStamp);
-  };
-
-  private readonly onTouchMove = (event: TouchEvent): void => {
-    const touch = event.touches[0];
-    if (touch === undefined) return;
-    if (this.moveDrag(touch.clientY, event.timeStamp, event.target) && event.cancelable)
-      event.preventDefault();
-  };
-
-  private readonly onTouchEnd = (event: TouchEvent): void => {
-    const touch = event.changedTouches[0];
-    if (touch === undefined || event.type === 'touchcancel') {
-      this.cancelDrag();
-      return;
-    }
-    this.endDrag(touch.clientY, event.timeStamp);
-  };
-
-  private cancelDrag(): void {
-    if (this.drag?.active) {
-      this.element.classList.remove('bottom-sheet-dragging');
-      this.element.style.removeProperty('transform');
-    }
-    this.drag = undefined;
-  }
-
-  private readonly onMousePointerMove = (event: PointerEvent): void => {
-    if (event.pointerType !== 'mouse' || this.drag?.pointerId !== event.pointerId) return;
-    if (
-      this.moveDrag(event.clientY, event.timeStamp, event.target) &&
-      !this.element.hasPointerCapture(event.pointerId)
-    ) {
-      this.element.setPointerCapture(event.pointerId);
-    }
-  };
-
-  private readonly onMousePointerUp = (event: PointerEvent): void => {
-    if (event.pointerType !== 'mouse' || this.drag?.pointerId !== event.pointerId) return;
-    this.endDrag(event.clientY, event.timeStamp);
   };
 }

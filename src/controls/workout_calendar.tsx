@@ -5,7 +5,7 @@ import { ModelSubscriber } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { EventCalendar } from './event_calendar/event_calendar';
 import type { EventCalendarProps } from './event_calendar/event_calendar';
-import { useLatestRouterPush } from './latest_router';
+import { usePageNavigator } from './page_stack_navigator';
 
 // Most changes of the log (a set added, an exercise added) move no date; the calendar then keeps
 // what it shows instead of rebuilding its grid.
@@ -24,26 +24,20 @@ export function dayRoutePath(date: DateTime): string {
 
 /** The calendar tab: marks every day that has a workout and opens the day that is tapped. */
 export function WorkoutCalendar(): ReactNode {
-  // Opening or leaving a day changes the route, and with it the router; the calendar reads the latest
-  // one only at the tap, so that neither rebuilds the calendar or its grid.
-  const { push, tracker } = useLatestRouterPush();
-  const onDaySelected = useCallback(
-    (tappedDate: DateTime): void => push(dayRoutePath(tappedDate), 'forward'),
-    [push],
-  );
+  // The page stack's navigator is one object for the stack's life, so opening or leaving a day
+  // rebuilds neither the calendar nor its grid.
+  const { push } = usePageNavigator();
+  const onDaySelected = useCallback((tappedDate: DateTime): void => push(dayRoutePath(tappedDate)), [push]);
   return (
-    <>
-      {tracker}
-      <ModelSubscriber
-        type={WorkoutsModel}
-        build={(model) => (
-          <CalendarOfDates
-            events={model.workouts.map((workout) => workout.date)}
-            onDaySelected={onDaySelected}
-            eventName="a workout"
-          />
-        )}
-      />
-    </>
+    <ModelSubscriber
+      type={WorkoutsModel}
+      build={(model) => (
+        <CalendarOfDates
+          events={model.workouts.map((workout) => workout.date)}
+          onDaySelected={onDaySelected}
+          eventName="a workout"
+        />
+      )}
+    />
   );
 }

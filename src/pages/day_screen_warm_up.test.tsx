@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { AppFrame } from '../controls/app_frame';
 import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
@@ -21,7 +22,7 @@ const LOG = [
 ];
 
 /** The warm-up where the frame puts it, with a held idle queue; `inert` stands for the frame under the splash. */
-function renderWarmUp(options: { inert: boolean }) {
+function renderWarmUp(options: { inert: boolean; neighbours?: boolean }) {
   const idleWork = new HeldIdleWork();
   const workoutService = new FakeWorkoutService(LOG);
   const workoutsModel = new WorkoutsModel(workoutService);
@@ -33,7 +34,9 @@ function renderWarmUp(options: { inert: boolean }) {
       <ModelScope type={WorkoutsModel} model={workoutsModel}>
         <div inert={inert}>
           <AppFrame>
+            {options.neighbours === true && <button type="button">before</button>}
             <DayScreenWarmUp exercisesModel={exercisesModel} />
+            {options.neighbours === true && <button type="button">after</button>}
           </AppFrame>
         </div>
       </ModelScope>
@@ -108,6 +111,41 @@ describe('DayScreenWarmUp', () => {
     // The same records, none replaced.
     expect(workoutsModel.workouts).toHaveLength(logBefore.length);
     workoutsModel.workouts.forEach((workout, index) => expect(workout).toBe(logBefore[index]));
+    expect(workoutService.savedDocuments).toEqual([]);
+  });
+
+  it('lets no tap or key reach the sample cards, which are bound to the real log at index 0', async () => {
+    const { idleWork, workoutsModel, workoutService } = renderWarmUp({ inert: false, neighbours: true });
+    await expect.poll(() => workoutsModel.workouts.length).toBe(1);
+    await quietMoment(idleWork);
+    expect(cards()).toHaveLength(2);
+    const changes = (
+      ['createWorkout', 'addWorkoutExercise', 'addWorkoutSet', 'removeWorkoutExercise'] as const
+    ).map((name) => vi.spyOn(workoutsModel, name));
+    const host = document.querySelector<HTMLElement>('.day-screen-warm-up')!;
+    const samples = [...host.querySelectorAll<HTMLElement>('button')];
+    expect(samples.length).toBeGreaterThan(3);
+
+    // Real taps, sent by the browser at the middle of each of the sample's controls.
+    for (const control of samples) {
+      const box = control.getBoundingClientRect();
+      await page.elementLocator(document.body).click({
+        position: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+        force: true,
+      });
+    }
+    // Real keys: Tab round the page both ways, pressing Enter and Space wherever focus lands.
+    document.querySelector<HTMLElement>('button')!.focus();
+    for (const tab of ['{Tab}', '{Shift>}{Tab}{/Shift}']) {
+      for (let press = 0; press < samples.length + 2; press++) {
+        await userEvent.keyboard(tab);
+        expect(host.contains(document.activeElement)).toBe(false);
+        await userEvent.keyboard('{Enter} ');
+      }
+    }
+
+    for (const change of changes) expect(change).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('dialog')).toHaveLength(0);
     expect(workoutService.savedDocuments).toEqual([]);
   });
 });

@@ -32,7 +32,8 @@ function TapGuarded(props: { children: ReactNode }): ReactNode {
 
 /**
  * The day screen with the scopes and the tap guard the frame gives it: the log around the whole app (so
- * its sheets, drawn by the app's sheet layer, reach it) and the library around the page only.
+ * its sheets, rendered through a portal of the app's sheet layer, reach it) and the library around the
+ * page only.
  */
 function openDay(
   options: { exercises?: Exercise[]; workouts?: Workout[]; date?: [number, number, number] } = {},

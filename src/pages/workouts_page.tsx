@@ -117,7 +117,8 @@ function ExerciseCardList(props: {
   const { workoutIndex, workoutExercises, model } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const column = workoutExercises.length <= cardsOfFirstPass();
-  // The virtualizer hands out functions that the compiler must not memoize away.
+  // The rule guards against React Compiler memoising the virtualizer's fresh functions; the build uses
+  // no compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: workoutExercises.length,

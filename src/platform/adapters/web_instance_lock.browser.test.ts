@@ -28,9 +28,12 @@ async function isFree(name: string): Promise<boolean> {
   return navigator.locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => lock !== null);
 }
 
-/** Lets the browser grant or refuse whatever requests are pending. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until the browser holds a request for `name` in its queue: the instance has asked, and waits. */
+async function queued(name: string): Promise<void> {
+  await vi.waitFor(async () => {
+    const { pending = [] } = await navigator.locks.query();
+    expect(pending.some((request) => request.name === name)).toBe(true);
+  });
 }
 
 describe('WebInstanceLock', () => {
@@ -43,7 +46,6 @@ describe('WebInstanceLock', () => {
     await new WebInstanceLock(navigator.locks, name).acquire(onWaiting);
 
     expect(onWaiting).not.toHaveBeenCalled();
-    await settle();
     expect(await isFree(name)).toBe(false);
   });
 
@@ -57,7 +59,7 @@ describe('WebInstanceLock', () => {
     const acquiring = new WebInstanceLock(navigator.locks, name).acquire(onWaiting).then(() => {
       acquired = true;
     });
-    await settle();
+    await queued(name);
 
     expect(onWaiting).toHaveBeenCalledTimes(1);
     expect(acquired).toBe(false);
@@ -66,7 +68,6 @@ describe('WebInstanceLock', () => {
     await acquiring;
 
     expect(onWaiting).toHaveBeenCalledTimes(1);
-    await settle();
     expect(await isFree(name)).toBe(false);
   });
 
@@ -80,7 +81,7 @@ describe('WebInstanceLock', () => {
       .then(() => {
         secondOwns = true;
       });
-    await settle();
+    await queued(name);
     releaseFirst();
     await vi.waitFor(() => expect(secondOwns).toBe(true));
 
@@ -89,7 +90,7 @@ describe('WebInstanceLock', () => {
     void new WebInstanceLock(navigator.locks, name).acquire(thirdWaits).then(() => {
       thirdOwns = true;
     });
-    await settle();
+    await queued(name);
 
     expect(thirdWaits).toHaveBeenCalledTimes(1);
     expect(thirdOwns).toBe(false);

@@ -1,11 +1,12 @@
 /**
- * Port: Android's back key. Adapter: Capacitor's App plugin, which has this shape as it is; the
- * function below is what the app does with the key.
+ * Port: Android's hardware back key. Adapter: Capacitor's App plugin, which has this shape as it is;
+ * the function below is what the app does with the key. (An open sheet's own history entry, which the
+ * key's step back takes, is `close_on_back.ts`.)
  */
 import type { BackButtonListenerEvent } from '@capacitor/app';
 
 /** The part of the Capacitor App plugin that the back key needs. */
-export interface BackKeySource {
+export interface AndroidBackKeySource {
   addListener(eventName: 'backButton', listener: (event: BackButtonListenerEvent) => void): Promise<unknown>;
   exitApp(): Promise<void>;
 }
@@ -14,7 +15,10 @@ export interface BackKeySource {
  * Android's back key steps back through the same history as the browser's back button, so it closes
  * the open sheet or the top page exactly as that does; on the first page it leaves the app.
  */
-export function followBackKeyWithHistory(source: BackKeySource, history: Pick<History, 'back'>): void {
+export function followAndroidBackKeyWithHistory(
+  source: AndroidBackKeySource,
+  history: Pick<History, 'back'>,
+): void {
   void source.addListener('backButton', ({ canGoBack }) => {
     if (canGoBack) history.back();
     else void source.exitApp();

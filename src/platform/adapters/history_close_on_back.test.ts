@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryBackButton } from './history_back_button';
+import { HistoryCloseOnBack } from './history_close_on_back';
 
 /**
  * A session history as the browser keeps it: `go` and the back button move through the entries, and
@@ -56,11 +56,11 @@ class HeldPaint {
 function setUp() {
   const history = new ModelHistory();
   const paint = new HeldPaint();
-  const button = new HistoryBackButton(history, history.events, paint.run);
+  const button = new HistoryCloseOnBack(history, history.events, paint.run);
   return { history, paint, button };
 }
 
-describe('HistoryBackButton', () => {
+describe('HistoryCloseOnBack', () => {
   it('gives a released entry up only once the next frame has been painted', () => {
     const { history, paint, button } = setUp();
     const release = button.hold(() => {

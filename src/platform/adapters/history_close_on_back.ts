@@ -1,4 +1,4 @@
-import type { BackButton } from '../back_button';
+import type { CloseOnBack } from '../close_on_back';
 
 interface HeldEntry {
   readonly onBack: () => void;
@@ -14,7 +14,7 @@ interface HeldEntry {
  * given up below a newer one waits there until the newer one goes, and no entry is added while a step
  * back is still under way, since that step would take the new entry instead.
  */
-export class HistoryBackButton implements BackButton {
+export class HistoryCloseOnBack implements CloseOnBack {
   private readonly entries: HeldEntry[] = [];
   private stepsUnderWay = 0;
   private readonly waiting: Array<() => void> = [];

@@ -1,6 +1,6 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
-import { followBackKeyWithHistory } from './back_key';
+import { followAndroidBackKeyWithHistory } from './android_back_key';
 
 function fakeBackKey() {
   let listener: ((event: BackButtonListenerEvent) => void) | undefined;
@@ -20,7 +20,7 @@ describe('the Android back key', () => {
   it('steps back through the history while there is somewhere to go, and leaves the app on the first page', () => {
     const key = fakeBackKey();
     const history = { back: vi.fn() };
-    followBackKeyWithHistory(key.source, history);
+    followAndroidBackKeyWithHistory(key.source, history);
 
     key.press(true);
     expect(history.back).toHaveBeenCalledTimes(1);
