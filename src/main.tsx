@@ -64,8 +64,10 @@ const REWRITE_SCHEDULES = {
       REWRITE_FRAME_LATEST_MS,
     ).run,
 };
-// The one line that picks between the two.
-const REWRITE_SCHEDULE: keyof typeof REWRITE_SCHEDULES = 'inTheChangesTask';
+// The one line that picks between the two. In the change's task, the file's encoding stretched "Add Set"
+// from a median of 40 to 56 ms at 4× (p95 48 to 64); after its frame the change is on disk within about
+// one frame of being shown.
+const REWRITE_SCHEDULE: keyof typeof REWRITE_SCHEDULES = 'afterItsFrame';
 
 function platformFileSystem(platform: string): FileSystem {
   switch (platform) {
