@@ -5,11 +5,9 @@ import { DateTime } from '../models/date_time';
 import { Exercise } from '../models/exercise';
 import { Workout } from '../models/workout';
 import { ExercisesModel } from '../state/exercises_model';
-import { IdleWorkContext } from '../state/idle_work_context';
 import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
-import { HeldIdleWork } from '../testing/held_idle_work';
 import { AddWorkoutExercise } from './add_workout_exercise';
 import { AppFrame } from './app_frame';
 import { ExerciseListModal } from './exercise_list_modal';
@@ -19,7 +17,7 @@ afterEach(async () => {
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
 });
 
-/** The add-exercise control over an empty workout, with its picker built ahead when the test says. */
+/** The add-exercise control over an empty workout. */
 async function renderControl(library: string[]) {
   const workoutsModel = new WorkoutsModel(
     new FakeWorkoutService([new Workout(DateTime.local(2021, 3, 5), [])]),
@@ -32,25 +30,18 @@ async function renderControl(library: string[]) {
   await expect
     .poll(() => [workoutsModel.workouts.length, exercisesModel.exercises.length])
     .toEqual([1, library.length]);
-  const idle = new HeldIdleWork();
   render(
     <ModelScope type={WorkoutsModel} model={workoutsModel}>
       <AppFrame>
         <ModelScope type={ExercisesModel} model={exercisesModel}>
-          <IdleWorkContext value={idle}>
-            <AddWorkoutExercise
-              workoutIndex={0}
-              showPicker={ExerciseListModal.showListModal}
-              buildPickerAhead={ExerciseListModal.buildListModalAhead}
-            />
-          </IdleWorkContext>
+          <AddWorkoutExercise workoutIndex={0} showPicker={ExerciseListModal.showListModal} />
         </ModelScope>
       </AppFrame>
     </ModelScope>,
   );
   await expect.element(page.getByTestId('addExercisesButton')).toBeVisible();
   const added = () => workoutsModel.workouts[0]!.workoutExercises.map((exercise) => exercise.name);
-  return { idle, exercisesModel, added };
+  return { exercisesModel, added };
 }
 
 const rowNames = () =>
@@ -68,10 +59,9 @@ async function pick(row: number): Promise<void> {
   await expect.poll(() => document.querySelectorAll('dialog').length).toBe(0);
 }
 
-describe('AddWorkoutExercise with its picker built ahead', () => {
+describe('AddWorkoutExercise', () => {
   it('keeps the picker off the page until the press, then shows the library and adds the pick', async () => {
-    const { idle, added } = await renderControl(['Bench', 'Squat']);
-    expect(idle.runAll()).toBe(1);
+    const { added } = await renderControl(['Bench', 'Squat']);
     expect(document.querySelectorAll('dialog').length).toBe(0);
     expect(document.querySelector('[data-testid^="listItem"]')).toBeNull();
 
@@ -80,17 +70,14 @@ describe('AddWorkoutExercise with its picker built ahead', () => {
     await pick(1);
     await expect.poll(added).toEqual(['Squat']);
 
-    // Built again for the next press, from the library as it stands.
-    expect(idle.runAll()).toBe(1);
     await openPicker();
     expect(rowNames()).toEqual(['Bench', 'Squat']);
     await pick(0);
     await expect.poll(added).toEqual(['Squat', 'Bench']);
   });
 
-  it('shows the library as it is at the press, when it changed after the picker was built', async () => {
-    const { idle, exercisesModel, added } = await renderControl(['Bench']);
-    expect(idle.runAll()).toBe(1);
+  it('shows the library as it is at the press', async () => {
+    const { exercisesModel, added } = await renderControl(['Bench']);
     exercisesModel.addExercise(new Exercise('Deadlift'));
 
     await openPicker();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Exercise } from '../models/exercise';
 import { WorkoutExercise } from '../models/workout_exercise';
@@ -15,14 +15,10 @@ export type ShowPicker = (
   exercises: readonly Exercise[],
 ) => Promise<Exercise | undefined>;
 
-/** Builds the picker that `ShowPicker` would open over `exercises`, ahead of the press. */
-export type BuildPickerAhead = (context: ViewContext, exercises: readonly Exercise[]) => void;
-
 /** The button under the cards that adds an exercise from the library to the day's workout. */
 export function AddWorkoutExercise(props: {
   workoutIndex: number;
   showPicker: ShowPicker;
-  buildPickerAhead?: BuildPickerAhead;
   /** Whether the button takes focus when it appears: in the place of "Create Workout", just pressed. */
   takeFocus?: boolean;
 }): ReactNode {
@@ -30,15 +26,12 @@ export function AddWorkoutExercise(props: {
   const workoutsModel = findModel(WorkoutsModel);
   const exercisesModel = findModel(ExercisesModel);
   const context = useViewContext();
-  const { buildPickerAhead } = props;
   const widget = useRef<HTMLDivElement>(null);
   // Only when it appears: a rebuild later leaves focus where the user has put it.
   const [focusAtMount] = useState(props.takeFocus === true);
   useLayoutEffect(() => {
     if (focusAtMount) widget.current?.querySelector('button')?.focus({ preventScroll: true });
   }, [focusAtMount]);
-  // The library as it is now; should it differ at the press, the picker is built then, from that.
-  useEffect(() => buildPickerAhead?.(context, exercisesModel.exercises));
 
   const _onPressed = async (): Promise<void> => {
     const { workoutIndex, showPicker } = props;

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Exercise } from '../models/exercise';
-import type { SheetContent, SheetOptions, ViewContext } from './bottom_sheet';
+import type { ViewContext } from './bottom_sheet';
 import './exercise_list_modal.css';
 import { measuredAfterLayout } from './measured_after_layout';
 import { rectAfterLayout } from './rect_after_layout';
@@ -10,27 +10,15 @@ import { rectAfterLayout } from './rect_after_layout';
 // The least a row can be, so every row is a thumb's target; long names make theirs taller.
 const MIN_ROW_HEIGHT = 48;
 
-/** The picker over `exercises`, as shown and as built ahead alike. */
-function pickerSheet(
-  exercises: readonly Exercise[],
-): [SheetContent<Exercise>, SheetOptions & { builtFrom: readonly Exercise[] }] {
-  return [
-    (close) => <ExercisePicker exercises={exercises} onPick={close} />,
-    { cssClass: 'exercise-picker-sheet', label: 'Exercises', builtFrom: exercises },
-  ];
-}
-
 /** Opens the exercise picker over the screen: the picked exercise, or undefined when it was dismissed. */
 function showListModal(context: ViewContext, exercises: readonly Exercise[]): Promise<Exercise | undefined> {
-  return context.showSheet(...pickerSheet(exercises));
+  return context.showSheet<Exercise>((close) => <ExercisePicker exercises={exercises} onPick={close} />, {
+    cssClass: 'exercise-picker-sheet',
+    label: 'Exercises',
+  });
 }
 
-/** Builds the picker over `exercises` in a quiet moment, so that the press that opens it only shows it. */
-function buildListModalAhead(context: ViewContext, exercises: readonly Exercise[]): void {
-  context.buildAhead(...pickerSheet(exercises));
-}
-
-export const ExerciseListModal = { showListModal, buildListModalAhead } as const;
+export const ExerciseListModal = { showListModal } as const;
 
 /** The picker's rows, built only for the part of the library that is on screen, each as tall as its name. */
 export function ExercisePicker(props: {

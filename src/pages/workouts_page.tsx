@@ -86,7 +86,6 @@ export function buildWorkoutList(
         <AddWorkoutExercise
           workoutIndex={workoutIndex}
           showPicker={ExerciseListModal.showListModal}
-          buildPickerAhead={ExerciseListModal.buildListModalAhead}
           takeFocus={afterCreate}
         />
       </div>
