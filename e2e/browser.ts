@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../tools/chromium_path';
 
 export const SCREENSHOT_DIR = join(process.cwd(), 'test-results', 'screenshots');
@@ -33,6 +33,41 @@ export async function launchBrowser(): Promise<Browser> {
 
 export async function newPhoneContext(browser: Browser, phone = PHONE): Promise<BrowserContext> {
   return browser.newContext({ ...phone, baseURL: baseUrl(), locale: 'en-US' });
+}
+
+/**
+ * A fresh phone context for each test of a describe, on one browser for them all: `closeAfterEachTest`,
+ * called in the describe, launches the browser and closes the context each test opened, so that no test
+ * sees another's storage or clock.
+ */
+export class PhoneContextPerTest {
+  private browser: Browser | undefined;
+  private context: BrowserContext | undefined;
+
+  closeAfterEachTest(): void {
+    beforeAll(async () => {
+      this.browser = await launchBrowser();
+    });
+    afterEach(async () => {
+      await this.context?.close();
+      this.context = undefined;
+    });
+    afterAll(async () => {
+      await this.browser?.close();
+    });
+  }
+
+  /** The test's context: a portrait phone with touch, with `options` over it. */
+  async open(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+    if (this.browser === undefined) throw new Error('closeAfterEachTest() was not called in the describe');
+    this.context = await this.browser.newContext({
+      ...PHONE,
+      baseURL: baseUrl(),
+      locale: 'en-US',
+      ...options,
+    });
+    return this.context;
+  }
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

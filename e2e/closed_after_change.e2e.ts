@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumAvailable, PhoneContextPerTest } from './browser';
 import { decodeStorageFile, readStorageFile, STORAGE_FILE } from './page_checks';
 import type { StoredLog } from './page_checks';
 import type { HomePage } from './page_models/home_page';
@@ -13,12 +13,13 @@ const END_AFTER_TAP_MS = 60;
 
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const phones = new PhoneContextPerTest();
+/** The test's phone: the app's first page and the one started anew share its storage. */
+let context: BrowserContext;
 
 /** A phone whose app has started once over these documents (both files), showing the home screen. */
 async function startedWith(documents: { exercises: string[]; workouts: unknown[] }): Promise<HomePage> {
-  context = await newPhoneContext(browser);
+  context = await phones.open();
   const page = await phonePage();
   await page.clock.setFixedTime(MARCH_5_2021);
   await SplashPage.open(page);
@@ -45,7 +46,7 @@ async function startedWith(documents: { exercises: string[]; workouts: unknown[]
 let endDue: (() => void) | undefined;
 
 async function phonePage(): Promise<Page> {
-  const page = await context!.newPage();
+  const page = await context.newPage();
   await page.exposeFunction('__repvaneEndDue', () => endDue?.());
   return page;
 }
@@ -96,18 +97,7 @@ async function dayAfterRestart(home: HomePage): Promise<WorkoutsPage> {
 describe.skipIf(!chromiumAvailable())(
   `the app closed ${END_AFTER_TAP_MS} ms after a change and started again`,
   () => {
-    beforeAll(async () => {
-      browser = await launchBrowser();
-    });
-
-    afterEach(async () => {
-      await context?.close();
-      context = undefined;
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-    });
+    phones.closeAfterEachTest();
 
     it('keeps a set added with "Add Set"', async () => {
       const home = await startedWith({ exercises: ['Squat'], workouts: [workoutOfMarch5('Squat')] });

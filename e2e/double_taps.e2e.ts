@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_WINDOW_MS } from '../src/controls/relayout_tap_guard';
-import { baseUrl, chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
+import { baseUrl, chromiumAvailable, PhoneContextPerTest } from './browser';
 import { decodeStorageFile, readStorageFile, seedStorage, waitForStoredLog } from './page_checks';
 import type { AddExercisePage } from './page_models/add_exercise_page';
 import type { HomePage } from './page_models/home_page';
@@ -19,12 +19,10 @@ const AFTER_RELAYOUT_MOMENT_MS = DOUBLE_TAP_WINDOW_MS + 500;
 
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const phones = new PhoneContextPerTest();
 
 async function freshPage(): Promise<Page> {
-  context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const page = await (await phones.open()).newPage();
   await page.clock.setFixedTime(MARCH_5_2021);
   return page;
 }
@@ -51,18 +49,7 @@ const submitTwice: Array<[string, (form: AddExercisePage, page: Page) => Promise
 ];
 
 describe.skipIf(!chromiumAvailable())('taps that arrive twice', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  phones.closeAfterEachTest();
 
   it.each(submitTwice)('adds one exercise and closes the form once under %s', async (_, submit) => {
     const page = await freshPage();

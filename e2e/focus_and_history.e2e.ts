@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumAvailable, launchBrowser, newPhoneContext } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumAvailable, PhoneContextPerTest } from './browser';
 import { seedStorage } from './page_checks';
 import { pageTransitionDone } from './page_models/page_transitions';
 import { SplashPage } from './page_models/splash_page';
@@ -9,12 +9,10 @@ import { WorkoutsPage } from './page_models/workouts_page';
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
 const RTL_NAME = 'تمرين الضغط';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const phones = new PhoneContextPerTest();
 
 async function freshPage(): Promise<Page> {
-  context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const page = await (await phones.open()).newPage();
   await page.clock.setFixedTime(MARCH_5_2021);
   return page;
 }
@@ -32,18 +30,7 @@ async function focused(page: Page): Promise<string> {
 const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
 
 describe.skipIf(!chromiumAvailable())('focus and history as pages open and close', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  phones.closeAfterEachTest();
 
   it.each([
     ['Enter', async (day: Locator) => (await day.focus(), day.press('Enter'))],

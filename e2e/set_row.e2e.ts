@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, chromiumAvailable, launchBrowser, PHONE } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumAvailable, PhoneContextPerTest } from './browser';
 import { setTextSize } from './layout_checks';
 import { seedStorage } from './page_checks';
 import { SplashPage } from './page_models/splash_page';
@@ -8,8 +8,7 @@ import type { WorkoutsPage } from './page_models/workouts_page';
 
 const MARCH_5_2021 = new Date(2021, 2, 5, 10, 30);
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const phones = new PhoneContextPerTest();
 
 /** The day screen of 5 March 2021 with one exercise of `sets` sets, at `textPercent` text size. */
 async function dayWithSets(
@@ -17,8 +16,7 @@ async function dayWithSets(
   textPercent: number,
   reducedMotion: 'reduce' | 'no-preference',
 ): Promise<{ page: Page; day: WorkoutsPage }> {
-  context = await browser.newContext({ ...PHONE, baseURL: baseUrl(), locale: 'en-US', reducedMotion });
-  const page = await context.newPage();
+  const page = await (await phones.open({ reducedMotion })).newPage();
   await page.clock.setFixedTime(MARCH_5_2021);
   await SplashPage.open(page);
   await seedStorage(page, {
@@ -68,18 +66,7 @@ async function rowView(day: WorkoutsPage): Promise<{
 }
 
 describe.skipIf(!chromiumAvailable())("a card's row of sets", () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  phones.closeAfterEachTest();
 
   const cases = [100, 200].flatMap((textPercent) => [4, 5, 8, 20].map((sets) => ({ textPercent, sets })));
 

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, baseUrl, chromiumAvailable, launchBrowser, saveScreenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumAvailable, PhoneContextPerTest, saveScreenshot } from './browser';
 import { waitForStoredLog } from './page_checks';
 import type { CalendarTab, HomePage } from './page_models/home_page';
 import { SplashPage } from './page_models/splash_page';
@@ -38,8 +38,7 @@ const ZONES = [
   },
 ];
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const phones = new PhoneContextPerTest();
 let page: Page;
 
 /** Pages forward to `month` ("April 2026"), at most a year. */
@@ -67,27 +66,10 @@ async function markedDays(calendar: CalendarTab): Promise<number[]> {
 }
 
 describe.skipIf(!chromiumAvailable())('a day without a local midnight', () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  phones.closeAfterEachTest();
 
   it.each(ZONES)('in $zone, is created, stored at midnight and marked on its own day', async (row) => {
-    context = await browser.newContext({
-      ...PHONE,
-      baseURL: baseUrl(),
-      locale: 'en-US',
-      timezoneId: row.zone,
-    });
-    page = await context.newPage();
+    page = await (await phones.open({ timezoneId: row.zone })).newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.clock.setFixedTime(row.now);
