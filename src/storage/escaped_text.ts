@@ -11,8 +11,10 @@ interface Block {
 }
 
 // A change rebuilds the blocks around it, so a block's size bounds what one change costs beyond its own
-// pieces; the number of blocks is what a vectored file write pays per part.
-const BLOCK_BYTES = 32 * 1024;
+// pieces; the number of blocks is what every save pays per part, in the encoding and in each file's
+// vectored write. Rebuilding a block copies its bytes once, so halving the parts of a long log costs a
+// change only microseconds more.
+const BLOCK_BYTES = 64 * 1024;
 const BLOCK_PIECES = 1024;
 
 /**

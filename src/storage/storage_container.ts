@@ -86,6 +86,8 @@ export class StorageContainer {
   private backupWrites: Promise<void> = Promise.resolve();
   private rewriteQueued = false;
   private backupQueued = false;
+  /** The file's parts as last encoded, until memory changes: the backup then takes the main file's. */
+  private encoded: FileBytes | undefined;
 
   private constructor(
     private readonly fileSystem: FileSystem,
@@ -133,6 +135,7 @@ export class StorageContainer {
       escaped: pieces ? previous?.escaped : undefined,
       ahead: pieces ? previous?.ahead : undefined,
     });
+    this.encoded = undefined;
     this.scheduleRewrite();
   }
 
@@ -194,13 +197,20 @@ export class StorageContainer {
   private load(entries: Entries): void {
     this.memory.clear();
     for (const [key, entry] of entries) this.memory.set(key, entry);
+    this.encoded = undefined;
+  }
+
+  /** The file's parts; the same list for every file written until memory changes. */
+  private encode(): FileBytes {
+    this.encoded ??= this.encodeEntries();
+    return this.encoded;
   }
 
   /**
    * The whole map in its order (a plain object would move integer-like keys to the front), as the parts
    * of the file: each value's parts are kept with it, so a rewrite costs the values that changed.
    */
-  private encode(): FileBytes {
+  private encodeEntries(): FileBytes {
     const parts: Uint8Array[] = [];
     for (const [key, entry] of this.memory) {
       entry.key ??= ENCODER.encode(writeJson(key));

@@ -185,6 +185,66 @@ describe('StorageContainer file writes', () => {
   });
 });
 
+describe('StorageContainer file parts shared by the main file and its backup', () => {
+  it('hands every file write the encoding of memory as it stands, with writes landing between the two files', async () => {
+    const files = new MemoryFileSystem('/docs');
+    // What memory holds, mirrored: the fresh full encoding every file write is held to.
+    const state = new Map<string, string>();
+    const fresh = (): string =>
+      `{${[...state].map(([k, v]) => `${writeJson(k)}:${writeJson(v)}`).join(',')}}`;
+    const written: Array<{ path: string; text: string; expected: string }> = [];
+    const record = (path: string, data: FileBytes): void => {
+      if (opened)
+        written.push({ path, text: new TextDecoder().decode(joinFileBytes(data)), expected: fresh() });
+    };
+    // A long text of many blocks, edited one piece at a time; some pieces need escapes or are not ASCII.
+    let pieces = Array.from({ length: 300 }, (_, i) => `{"n":${i},"s":"${'a"\\é💪'.repeat(40 + (i % 9))}"},`);
+    let edits = 0;
+    let opened = false;
+    let syncs = 0;
+    const edit = async (): Promise<void> => {
+      edits++;
+      pieces = pieces.slice();
+      pieces[(edits * 97) % pieces.length] = `{"edit":${edits},"s":"${'b\n'.repeat(edits % 50)}"},`;
+      state.set('WorkoutsStorage', pieces.join(''));
+      await container.write('WorkoutsStorage', new TextPieces(pieces));
+    };
+    const watched = Object.assign(Object.create(files) as MemoryFileSystem, {
+      writeFile: (path: string, data: FileBytes) => {
+        record(path, data);
+        return files.writeFile(path, data);
+      },
+      replaceFile: (path: string, data: FileBytes) => {
+        record(path, data);
+        return files.replaceFile(path, data);
+      },
+      // After the main file, before its backup is encoded: a change then must reach the backup.
+      syncFile: async (path: string) => {
+        await files.syncFile(path);
+        if (!opened || path !== MAIN) return;
+        syncs++;
+        if (syncs > 12) return;
+        if (syncs % 3 !== 0) await edit();
+        if (syncs % 4 === 0) {
+          state.set('ExerciseStorage', `{"exercises":[${syncs}]}`);
+          await container.write('ExerciseStorage', state.get('ExerciseStorage')!);
+        }
+      },
+    });
+    const container = await StorageContainer.init(watched);
+    await container.whenIdle();
+    opened = true;
+    for (let round = 0; round < 6; round++) {
+      await edit();
+      await container.whenIdle();
+    }
+
+    expect(written.filter((w) => w.path === BACKUP).length).toBeGreaterThan(6);
+    for (const [i, w] of written.entries()) expect(w.text, `write ${i} to ${w.path}`).toBe(w.expected);
+    expect(await fileTexts(files)).toEqual([fresh(), fresh()]);
+  });
+});
+
 describe('StorageContainer rewrites started when the app says', () => {
   async function openHeld() {
     const files = new MemoryFileSystem('/docs');
