@@ -152,6 +152,10 @@ export default defineConfig({
   ],
   build: {
     target: BUILD_TARGET,
+    // The polyfill fetches the page's module preloads where an engine ignores them; the page lists
+    // none (the dynamic import's own helper falls back to a plain preload), so it would only be more
+    // script to run before the splash's paint.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       output: {
