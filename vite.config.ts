@@ -98,6 +98,14 @@ function homeScreenIcons(): Plugin {
   };
 }
 
+/** The app's chunk, which Chromium is asked to compile whole as it loads (see `postBanner` below). */
+const COMPILED_WHOLE_CHUNK = 'main';
+
+/** Whether a built file (`assets/[name]-[hash].js`) is the compiled-whole chunk. */
+function isCompiledWhole(fileName: string): boolean {
+  return fileName.split('/').at(-1)!.startsWith(`${COMPILED_WHOLE_CHUNK}-`);
+}
+
 /**
  * The engines the app runs in are written down once, as package.json's browserslist; scripts and
  * styles are built down to the oldest of them.
@@ -152,13 +160,24 @@ export default defineConfig({
   ],
   build: {
     target: BUILD_TARGET,
+    // The polyfill fetches the page's module preloads where an engine ignores them; the page lists
+    // none (the dynamic import's own helper falls back to a plain preload), so it would only be more
+    // script to run before the splash's paint.
+    modulePreload: {
+      polyfill: false,
+      // Preload lists for the compiled-whole chunk's own dynamic imports (the native shells' plugins)
+      // would go into a table at its top, ahead of the hint, where V8 no longer reads it; those chunks
+      // load from the device, so fetching their imports in turn costs next to nothing.
+      resolveDependencies: (_url, deps, { hostId, hostType }) =>
+        hostType === 'js' && isCompiledWhole(hostId) ? [] : deps,
+    },
     sourcemap: false,
     rolldownOptions: {
       output: {
         // V8 compiles a function on its first call, on the main thread: each first tap after the start
         // paid for its screen's code. This hint has Chromium compile the app's chunk whole as it loads,
         // mostly off the main thread, while the splash is up; other engines read a comment.
-        postBanner: (chunk) => (chunk.name === 'main' ? '//# allFunctionsCalledOnLoad\n' : ''),
+        postBanner: (chunk) => (chunk.name === COMPILED_WHOLE_CHUNK ? '//# allFunctionsCalledOnLoad\n' : ''),
       },
     },
   },

@@ -1,7 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { ClockContext } from './controls/clock_context';
 import { CloseOnBackContext, pageCloseOnBack } from './controls/close_on_back_context';
@@ -11,13 +7,13 @@ import { NoStorageNotice } from './no_storage_notice';
 import { OpenElsewhereNotice } from './open_elsewhere_notice';
 import { animationFrameScheduler } from './platform/adapters/animation_frame_scheduler';
 import { BestEffortOrientationLock } from './platform/adapters/best_effort_orientation_lock';
-import { CapacitorOrientationLock } from './platform/adapters/capacitor_orientation_lock';
 import { documentVisibility } from './platform/adapters/document_visibility';
 import { EventLoopIdleWork } from './platform/adapters/event_loop_idle_work';
 import { MessageChannelNextTask } from './platform/adapters/message_channel_next_task';
 import { SoleInstanceLock } from './platform/adapters/sole_instance_lock';
 import { systemClock } from './platform/adapters/system_clock';
 import { WebInstanceLock } from './platform/adapters/web_instance_lock';
+import { WebOrientationLock } from './platform/adapters/web_orientation_lock';
 import { WebPersistentStorage } from './platform/adapters/web_persistent_storage';
 import { splashShownAt, timerCountingFrom, windowTimer } from './platform/adapters/window_timer';
 import { AfterNextPaint } from './platform/after_next_paint';
@@ -25,6 +21,8 @@ import { followAndroidBackKeyWithHistory } from './platform/android_back_key';
 import { backToFirstEntry } from './platform/history_start';
 import { runInTask } from './platform/in_task';
 import type { InstanceLock } from './platform/instance_lock';
+import { shellPlatform } from './platform/native_shell';
+import type { ShellPlatform } from './platform/native_shell';
 import type { OrientationLock } from './platform/orientation_lock';
 import { DocReaderService } from './services/doc_reader_service';
 import { EXERCISE_STORAGE_KEY, ExerciseServiceLocal } from './services/exercise_service';
@@ -33,9 +31,7 @@ import { Splash } from './splash';
 import { ExercisesModel } from './state/exercises_model';
 import { FrameSchedulerContext } from './state/frame_scheduler_context';
 import { WorkoutsModel } from './state/workouts_model';
-import { CapacitorFileSystem } from './storage/adapters/capacitor_file_system';
 import { OpfsFileSystem } from './storage/adapters/opfs_file_system';
-import { SyncAccessFileSystem } from './storage/adapters/sync_access_file_system';
 import { offersWritableStreams } from './storage/adapters/web_file_access';
 import { FileStorageUnavailableError } from './storage/file_system';
 import type { FileSystem } from './storage/file_system';
@@ -69,27 +65,44 @@ const REWRITE_SCHEDULES = {
 // one frame of being shown.
 const REWRITE_SCHEDULE: keyof typeof REWRITE_SCHEDULES = 'afterItsFrame';
 
-function platformFileSystem(platform: string): FileSystem {
+// Code that only some platforms run (Capacitor's plugins in the native shells, the worker writer on
+// Safari before 26) is loaded by those platforms alone; a browser tab starts without it.
+
+async function platformFileSystem(platform: ShellPlatform): Promise<FileSystem> {
   switch (platform) {
     case 'android':
-      return new CapacitorFileSystem(Filesystem, Directory.Data);
-    case 'ios':
-      return new CapacitorFileSystem(Filesystem, Directory.Documents);
-    default:
+    case 'ios': {
+      const [{ Directory, Filesystem }, { CapacitorFileSystem }] = await Promise.all([
+        import('@capacitor/filesystem'),
+        import('./storage/adapters/capacitor_file_system'),
+      ]);
+      return new CapacitorFileSystem(
+        Filesystem,
+        platform === 'android' ? Directory.Data : Directory.Documents,
+      );
+    }
+    default: {
+      if (offersWritableStreams()) return new OpfsFileSystem();
       // Safari before 26 has no writable streams; its workers write through sync access handles.
-      return offersWritableStreams() ? new OpfsFileSystem() : new SyncAccessFileSystem();
+      const { SyncAccessFileSystem } = await import('./storage/adapters/sync_access_file_system');
+      return new SyncAccessFileSystem();
+    }
   }
 }
 
 /** Browser tabs and windows can run the app side by side; a native shell runs it once. */
-function platformInstanceLock(platform: string): InstanceLock {
+function platformInstanceLock(platform: ShellPlatform): InstanceLock {
   return platform === 'web' ? new WebInstanceLock(navigator.locks) : new SoleInstanceLock();
 }
 
 /** A browser tab may refuse the lock and still runs the app; the native shells must take it. */
-function platformOrientationLock(platform: string): OrientationLock {
-  const lock = new CapacitorOrientationLock(ScreenOrientation);
-  return platform === 'web' ? new BestEffortOrientationLock(lock) : lock;
+async function platformOrientationLock(platform: ShellPlatform): Promise<OrientationLock> {
+  if (platform === 'web') return new BestEffortOrientationLock(new WebOrientationLock(screen.orientation));
+  const [{ ScreenOrientation }, { CapacitorOrientationLock }] = await Promise.all([
+    import('@capacitor/screen-orientation'),
+    import('./platform/adapters/capacitor_orientation_lock'),
+  ]);
+  return new CapacitorOrientationLock(ScreenOrientation);
 }
 
 async function main(): Promise<void> {
@@ -98,8 +111,11 @@ async function main(): Promise<void> {
   await backToFirstEntry(window.history, window, windowTimer);
   window.history.replaceState(null, '', import.meta.env.BASE_URL);
 
-  const platform = Capacitor.getPlatform();
-  if (platform === 'android') followAndroidBackKeyWithHistory(CapacitorApp, window.history);
+  const platform = shellPlatform(window);
+  if (platform === 'android') {
+    const { App: CapacitorApp } = await import('@capacitor/app');
+    followAndroidBackKeyWithHistory(CapacitorApp, window.history);
+  }
   const rootElement = document.getElementById('root');
   if (rootElement === null) {
     devLog.error('Start-up stopped: the page has no #root element.');
@@ -113,7 +129,7 @@ async function main(): Promise<void> {
 
   let container: StorageContainer;
   try {
-    container = await StorageContainer.init(platformFileSystem(platform), {
+    container = await StorageContainer.init(await platformFileSystem(platform), {
       clock: systemClock,
       startRewrite: REWRITE_SCHEDULES[REWRITE_SCHEDULE](),
     });
@@ -130,7 +146,7 @@ async function main(): Promise<void> {
     return;
   }
   try {
-    await platformOrientationLock(platform).lockPortrait();
+    await (await platformOrientationLock(platform)).lockPortrait();
   } catch (error) {
     devLog.error('Start-up stopped: the screen orientation could not be restricted to portrait.', error);
     root.render(null);

@@ -1,6 +1,7 @@
 /**
- * Port: holding the screen in portrait. Adapters: `CapacitorOrientationLock` (the platform's own
- * lock) and `BestEffortOrientationLock` (for browser tabs, which may refuse it).
+ * Port: holding the screen in portrait. Adapters: `CapacitorOrientationLock` (the native shells'
+ * lock), `WebOrientationLock` (the browser's) and `BestEffortOrientationLock` (for browser tabs, which
+ * may refuse it).
  */
 export interface OrientationLock {
   /**

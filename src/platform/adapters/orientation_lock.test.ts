@@ -4,6 +4,7 @@ import { devLog } from '../../log';
 import type { OrientationLock } from '../orientation_lock';
 import { BestEffortOrientationLock } from './best_effort_orientation_lock';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
+import { WebOrientationLock } from './web_orientation_lock';
 
 function plugin(refuses: boolean) {
   return {
@@ -35,5 +36,34 @@ describe('the portrait orientation lock', () => {
     await expect(taken).resolves.toBe(starts);
     expect(screen.lock.mock.calls).toEqual([[{ orientation: 'portrait' }]]);
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
+  });
+});
+
+describe("the browser's own portrait lock", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const refusal = () => Promise.reject(new DOMException('not supported', 'NotSupportedError'));
+  it.each([
+    { case: 'the tab takes it', lock: vi.fn(() => Promise.resolve()), takes: true },
+    { case: 'the tab refuses it', lock: vi.fn(refusal), takes: false },
+    { case: 'the engine has no lock', lock: undefined, takes: false },
+  ])('asks for both portrait orientations; $case', async ({ lock, takes }) => {
+    const warn = vi.spyOn(devLog, 'warn').mockImplementation(() => {});
+    const webLock = new WebOrientationLock(lock === undefined ? {} : { lock });
+
+    await expect(
+      webLock.lockPortrait().then(
+        () => true,
+        () => false,
+      ),
+    ).resolves.toBe(takes);
+    if (lock !== undefined) expect(lock.mock.calls).toEqual([['portrait']]);
+    // In a tab, a refusal only warns and the app starts.
+    await expect(new BestEffortOrientationLock(webLock).lockPortrait()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(takes ? 0 : 1);
+  });
+
+  it('refuses where the page has no screen orientation at all', async () => {
+    await expect(new WebOrientationLock(undefined).lockPortrait()).rejects.toThrow(DOMException);
   });
 });
