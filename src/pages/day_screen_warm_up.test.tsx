@@ -13,7 +13,7 @@ import { ModelScope } from '../state/model_scope';
 import { WorkoutsModel } from '../state/workouts_model';
 import { FakeExerciseService, FakeWorkoutService } from '../testing/fake_services';
 import { HeldIdleWork } from '../testing/held_idle_work';
-import { DayScreenWarmUp } from './day_screen_warm_up';
+import { DayScreenWarmUp, WORKOUTS_READ_AHEAD } from './day_screen_warm_up';
 
 afterEach(cleanup);
 
@@ -81,7 +81,63 @@ describe('DayScreenWarmUp', () => {
     expect(await quietMoment(idleWork)).toBe(1);
     expect(cards()).toHaveLength(0);
     expect(document.querySelector('.day-screen-warm-up')).toBeNull();
+    // Then the log's latest workouts are read ahead, and nothing more is asked for.
+    expect(await quietMoment(idleWork)).toBe(1);
     expect(await quietMoment(idleWork)).toBe(0);
+  });
+
+  it('reads the latest workouts ahead, newest first, in quiet moments, once the log has loaded, and changes nothing', async () => {
+    const log = Array.from({ length: WORKOUTS_READ_AHEAD + 5 }, (_, day) =>
+      Workout.ofWrittenText(
+        DateTime.local(2021, 1, 1).addDays(day),
+        '{"workoutExercises":[{"name":"Row","workoutSets":[{"reps":5,"weight":100}]}]}',
+      ),
+    );
+    const idleWork = new HeldIdleWork();
+    const workoutService = new FakeWorkoutService(log);
+    const load = workoutService.loadsWait();
+    const workoutsModel = new WorkoutsModel(workoutService);
+    workoutsModel.loadWorkouts();
+    const read = vi.spyOn(Workout.prototype, 'workoutExercises', 'get');
+    render(
+      <IdleWorkContext value={idleWork}>
+        <ModelScope type={WorkoutsModel} model={workoutsModel}>
+          <AppFrame>
+            <DayScreenWarmUp exercisesModel={new ExercisesModel(new FakeExerciseService([]))} />
+          </AppFrame>
+        </ModelScope>
+      </IdleWorkContext>,
+    );
+    await quietMoment(idleWork);
+    await quietMoment(idleWork);
+    expect(document.querySelector('.day-screen-warm-up')).toBeNull();
+    const readLog = (): Workout[] =>
+      (read.mock.contexts as Workout[]).filter((workout) => log.includes(workout));
+    read.mockClear();
+
+    // While the log loads, a quiet moment only asks for the next.
+    expect(await quietMoment(idleWork)).toBe(1);
+    expect(readLog()).toEqual([]);
+    load.resolve(log);
+    await expect.poll(() => workoutsModel.loading).toBe(false);
+
+    // Each step reads as many as its budget allows (here one a step), newest first.
+    await act(async () => {
+      idleWork.runSome(3);
+    });
+    const latest = log.slice(-WORKOUTS_READ_AHEAD).reverse();
+    expect(readLog()).toEqual(latest.slice(0, 3));
+    await act(async () => {
+      idleWork.runAll();
+    });
+    expect([...new Set(readLog())]).toEqual(latest);
+    expect(await quietMoment(idleWork)).toBe(0);
+
+    read.mockRestore();
+    workoutsModel.workouts.forEach((workout, index) => expect(workout).toBe(log[index]));
+    expect(workoutsModel.getWorkoutOnDate(log.at(-1)!.date)).toBe(log.length - 1);
+    expect(log.at(-1)!.workoutExercises[0]!.workoutSets[0]!.weight).toBe(100);
+    expect(workoutService.savedDocuments).toEqual([]);
   });
 
   it('is never seen, reached, focused or announced while it is there, and changes nothing', async () => {

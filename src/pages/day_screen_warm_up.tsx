@@ -6,7 +6,7 @@ import { DateTime } from '../models/date_time';
 import { Workout } from '../models/workout';
 import { WorkoutExercise } from '../models/workout_exercise';
 import { WorkoutSet } from '../models/workout_set';
-import type { IdleWork } from '../platform/idle_work';
+import type { IdleBudget, IdleWork } from '../platform/idle_work';
 import { ExercisesModel } from '../state/exercises_model';
 import { IdleWorkContext } from '../state/idle_work_context';
 import { findModel, ModelScope } from '../state/model_scope';
@@ -20,6 +20,12 @@ type Stage = 'waiting' | 'shown' | 'done';
 const NO_QUIET_MOMENTS: IdleWork = { later: () => undefined };
 
 /**
+ * The latest workouts of the log, those most likely opened next (today's, this month's), whose
+ * exercises are read from their kept text ahead, newest first.
+ */
+export const WORKOUTS_READ_AHEAD = 31;
+
+/**
  * A day screen built once, unseen, in quiet moments after the frame is first shown, and then taken
  * away: the first day the user opens then does not pay the first-ever styling, layout and compilation
  * of a day screen inside the tap. It is hidden, inert and kept from screen readers for the whole of its
@@ -27,8 +33,39 @@ const NO_QUIET_MOMENTS: IdleWork = { later: () => undefined };
  */
 export function DayScreenWarmUp(props: { exercisesModel: ExercisesModel }): ReactNode {
   const idle = use(IdleWorkContext);
+  const model = findModel(WorkoutsModel);
   const host = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<Stage>('waiting');
+
+  // Once the sample is gone, the log's look-up by day is made and the latest workouts' exercises are
+  // read in quiet moments, a few in each, so that the first tap on one of those days does neither.
+  useEffect(() => {
+    if (stage !== 'done') return;
+    let current = true;
+    let unread: Workout[] | undefined;
+    const step = (budget: IdleBudget): void => {
+      if (!current) return;
+      if (model.loading) {
+        idle.later(step);
+        return;
+      }
+      if (unread === undefined) {
+        unread = model.workouts.slice(-WORKOUTS_READ_AHEAD);
+        // The day screen's look-up, whose positions by day are made at the first one.
+        const newest = unread.at(-1);
+        if (newest !== undefined) model.getWorkoutOnDate(newest.date);
+      }
+      do {
+        // Asking for a workout's exercises reads them from its text, once.
+        unread.pop()?.workoutExercises.at(0);
+      } while (unread.length > 0 && budget.timeRemaining() > 1);
+      if (unread.length > 0) idle.later(step);
+    };
+    idle.later(step);
+    return () => {
+      current = false;
+    };
+  }, [stage, idle, model]);
 
   useEffect(() => {
     if (stage === 'done') return;

@@ -289,6 +289,63 @@ describe('WorkoutsModel.getWorkoutOnDate', () => {
   });
 });
 
+describe('WorkoutsModel.getWorkoutOnDate after changes', () => {
+  const dates = [march5, march6, feb1, DateTime.utc(2021, 3, 5), DateTime.local(2021, 3, 5, 12)];
+  /** What a scan of the log finds: the first workout whose date equals, or -1. */
+  const scanned = (model: WorkoutsModel, date: DateTime): number =>
+    model.workouts.findIndex((workout) => workout.date.equals(date));
+  const steps: Record<string, (model: WorkoutsModel) => void> = {
+    'create march 6': (model) => model.createWorkout(march6),
+    'create march 5 in UTC': (model) => model.createWorkout(DateTime.utc(2021, 3, 5)),
+    'create feb 1': (model) => model.createWorkout(feb1),
+    'add an exercise to the first': (model) => model.addWorkoutExercise(0, new WorkoutExercise('Row', [])),
+    'add a set to the first': (model) => model.addWorkoutSet(0, 0, 5, 100),
+    'remove the first workout': (model) => {
+      // A workout goes with its last exercise; a new one has none yet.
+      if (model.workouts[0]!.workoutExercises.length === 0) {
+        model.addWorkoutExercise(0, new WorkoutExercise('Row', []));
+      }
+      const count = model.workouts.length;
+      while (model.workouts.length === count) model.removeWorkoutExercise(0, 0);
+    },
+    'remove an exercise, keeping the workout': (model) => {
+      const at = model.workouts.findIndex((workout) => workout.workoutExercises.length > 1);
+      if (at >= 0) model.removeWorkoutExercise(at, 0);
+    },
+  };
+
+  it.each([
+    [['create march 6', 'create march 5 in UTC', 'create feb 1']],
+    [['create march 6', 'remove the first workout', 'create march 6', 'add a set to the first']],
+    [['add an exercise to the first', 'remove an exercise, keeping the workout', 'remove the first workout']],
+    [['remove the first workout', 'remove the first workout', 'create feb 1', 'create march 6']],
+  ])('finds what a scan of the log finds, looked up after every step of %j', async (names) => {
+    const { model } = await loadedModel([
+      workoutWith(march5, 'Squat'),
+      workoutWith(march6, 'Bench', 'Deadlift'),
+      workoutWith(march5, 'Press'),
+    ]);
+    const check = (): void => {
+      for (const date of dates) expect(model.getWorkoutOnDate(date)).toBe(scanned(model, date));
+    };
+    check();
+    for (const name of names) {
+      steps[name]!(model);
+      check();
+    }
+  });
+
+  it('finds the workouts of a log loaded after a first look-up', async () => {
+    const service = new FakeWorkoutService([workoutWith(feb1, 'Row'), workoutWith(march5, 'Squat')]);
+    const model = new WorkoutsModel(service);
+    expect(model.getWorkoutOnDate(march5)).toBe(-1);
+    model.loadWorkouts();
+    await settle();
+    expect(model.getWorkoutOnDate(march5)).toBe(1);
+    expect(model.getWorkoutOnDate(feb1)).toBe(0);
+  });
+});
+
 describe('WorkoutsModel.loadWorkouts', () => {
   it('replaces the log with the loaded list after a pass with loading set', async () => {
     const service = new FakeWorkoutService();

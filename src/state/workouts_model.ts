@@ -10,6 +10,12 @@ import { startLoad, startSave } from './service_calls';
 export class WorkoutsModel extends ObservableModel {
   private log: readonly Workout[] = [];
   private isLoading = false;
+  /**
+   * The log's positions by calendar day, in log order, made at the first look-up after the log's dates
+   * changed: a day screen looks its workout up at every change, and a scan of a long log took longer
+   * than the rest of a set's rebuild. A change that keeps every workout's date and place keeps it.
+   */
+  private positionsByDay: Map<number, number[]> | undefined;
 
   constructor(private readonly service: WorkoutService) {
     super();
@@ -31,10 +37,12 @@ export class WorkoutsModel extends ObservableModel {
     startLoad(() => this.service.loadWorkouts())
       .then((workouts) => {
         this.log = workouts;
+        this.positionsByDay = undefined;
       })
       .catch(() => {
         // A log that cannot be read starts empty; the service has kept the unreadable text aside.
         this.log = [];
+        this.positionsByDay = undefined;
       })
       .finally(() => {
         this.isLoading = false;
@@ -47,6 +55,11 @@ export class WorkoutsModel extends ObservableModel {
 
   createWorkout(date: DateTime): void {
     this.log = [...this.log, new Workout(date, [])];
+    const positions = this.positionsByDay;
+    if (positions !== undefined) {
+      const key = dayKey(date);
+      positions.set(key, [...(positions.get(key) ?? []), this.log.length - 1]);
+    }
     this.saveAndNotify();
   }
 
@@ -81,16 +94,20 @@ export class WorkoutsModel extends ObservableModel {
     const workout = this.workoutAt(workoutIndex);
     this.exerciseAt(workout, exerciseIndex);
     const remaining = removed(workout.workoutExercises, exerciseIndex);
-    this.log =
-      remaining.length === 0
-        ? removed(this.log, workoutIndex)
-        : replaced(this.log, workoutIndex, new Workout(workout.date, remaining));
+    if (remaining.length === 0) {
+      this.log = removed(this.log, workoutIndex);
+      this.positionsByDay = undefined;
+    } else {
+      this.log = replaced(this.log, workoutIndex, new Workout(workout.date, remaining));
+    }
     this.saveAndNotify();
   }
 
   /** The position of the first workout whose date equals `date` (same instant, same time basis), or -1. */
   getWorkoutOnDate(date: DateTime): number {
-    return this.log.findIndex((workout) => workout.date.equals(date));
+    this.positionsByDay ??= positionsByDay(this.log);
+    const positions = this.positionsByDay.get(dayKey(date)) ?? [];
+    return positions.find((position) => this.log[position]!.date.equals(date)) ?? -1;
   }
 
   private saveAndNotify(): void {
@@ -112,6 +129,22 @@ export class WorkoutsModel extends ObservableModel {
     checkPosition('exerciseIndex', exerciseIndex, workout.workoutExercises.length);
     return workout.workoutExercises[exerciseIndex]!;
   }
+}
+
+/** A calendar day as one number; dates of one day share it, whatever their time and basis. */
+function dayKey(date: DateTime): number {
+  return (date.year * 100 + date.month) * 100 + date.day;
+}
+
+function positionsByDay(log: readonly Workout[]): Map<number, number[]> {
+  const positions = new Map<number, number[]>();
+  log.forEach((workout, position) => {
+    const key = dayKey(workout.date);
+    const list = positions.get(key);
+    if (list === undefined) positions.set(key, [position]);
+    else list.push(position);
+  });
+  return positions;
 }
 
 function checkPosition(name: string, position: number, length: number): void {
