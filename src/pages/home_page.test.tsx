@@ -255,6 +255,14 @@ describe('HomePage tab views made ahead', () => {
     const list = within(panelOf('Exercises')).getByRole('list', { hidden: true });
     expect(isShown(list)).toBe(false);
     expect(screen.queryByRole('list', { name: 'Exercises' })).toBeNull();
+    // Kept ready but out of reach: its button takes neither focus nor a tap.
+    const addButton = within(panelOf('Exercises')).getByText('Add Excercise').closest('button')!;
+    addButton.focus();
+    expect(document.activeElement).not.toBe(addButton);
+    await userEvent.keyboard('{Tab}');
+    expect(panelOf('Exercises').contains(document.activeElement)).toBe(false);
+    const box = addButton.getBoundingClientRect();
+    expect(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)).not.toBe(addButton);
 
     // Added while the list is hidden: the tap shows it with no quiet moment in between.
     exercisesModel.addExercise(new Exercise('Curl'));
