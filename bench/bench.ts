@@ -8,7 +8,8 @@
  * `--only=NAMES` (a comma list of taps, `starts`, `30y` and `lighthouse`: only the browser rounds
  * that hold them; a tap with a static floor brings its floor).
  * BENCH_DEBUG=1 prints the page's marks and the Event Timing figure of every tap, in ms after its input,
- * and leaves the static floors' pages in node_modules/.cache/repvane-bench/debug/.
+ * and leaves the static floors' pages and the traces of the traced taps in
+ * node_modules/.cache/repvane-bench/debug/.
  * Exit code 0 when every goal passes, 1 when one fails or could not be measured.
  */
 import { join } from 'node:path';

@@ -118,6 +118,7 @@ class Recorder {
       if (process.env.BENCH_DEBUG) await this.printMarks(interaction, timing);
       if (traced) {
         const trace = await this.browser.stopTracing();
+        if (process.env.BENCH_DEBUG) keepTrace(`${interaction}_${this.mode}`, trace);
         const tasks = tapTasks(trace.toString('utf8'), 'bench:pointerdown');
         push(this.mode === 'first' ? this.firstTasks : this.tasks, interaction, tasks.longestMs);
       } else if (this.mode === 'timed') {
@@ -524,9 +525,17 @@ async function floorTaps(
   };
 }
 
-/** Where BENCH_DEBUG=1 leaves the static pages, to be opened by hand. */
+/** Where BENCH_DEBUG=1 leaves the static pages and the traced taps' traces, to be opened by hand. */
 const DEBUG_DIR = join(process.cwd(), 'node_modules', '.cache', 'repvane-bench', 'debug');
 if (process.env.BENCH_DEBUG) mkdirSync(DEBUG_DIR, { recursive: true });
+
+let keptTraces = 0;
+
+/** Keeps a tap's trace for DevTools' Performance panel; numbered, since every log's round has its own. */
+function keepTrace(name: string, trace: Buffer): void {
+  keptTraces++;
+  writeFileSync(join(DEBUG_DIR, `trace_${String(keptTraces).padStart(3, '0')}_${name}.json`), trace);
+}
 
 /** The taps whose screen has a static floor of its own, and what the floor's row calls it. */
 export const STATIC_SCREENS = {
