@@ -106,8 +106,16 @@ describe('PageStack', () => {
     await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('Name');
   });
 
-  it('has the pushed page in the document, shown, before the first frame after the tap', async () => {
+  /** Opens page b and closes it again, so that its kind of page has been opened once. */
+  async function openAndCloseB(): Promise<void> {
+    await page.getByRole('button', { name: 'open /b' }).click();
+    await page.getByRole('button', { name: 'back from b' }).click();
+    await expect.poll(() => screen.queryByTestId('page-b')).toBeNull();
+  }
+
+  it('has a pushed page of a kind opened before in the document, shown, before the first frame after the tap', async () => {
     renderStack();
+    await openAndCloseB();
     await nextFrame();
     const found = await new Promise<{ inDocument: boolean; shown: boolean; homeTouchable: boolean }>(
       (resolve) => {
@@ -127,6 +135,34 @@ describe('PageStack', () => {
     );
     expect(found).toEqual({ inDocument: true, shown: true, homeTouchable: false });
   });
+
+  it.each([
+    { opened: 'the first page of its kind', openedBefore: false, builtInTheTap: false },
+    { opened: 'a page of a kind opened before', openedBefore: true, builtInTheTap: true },
+  ])('opening $opened, builds it within the tap: $builtInTheTap', async ({ openedBefore, builtInTheTap }) => {
+    renderStack();
+    if (openedBefore) await openAndCloseB();
+    screen.getByRole('button', { name: 'open /b' }).click();
+    // The click's own work is done once the microtasks it queued have run; a later task is not.
+    await Promise.resolve();
+    expect(screen.queryByTestId('page-b') !== null).toBe(builtInTheTap);
+    await expect.poll(() => screen.queryByTestId('page-b')).not.toBeNull();
+  });
+
+  it.each(['open /b', 'back from home'])(
+    'opens one page, and nothing else, for a push followed by "%s" before its page has arrived',
+    async (second) => {
+      renderStack();
+      screen.getByRole('button', { name: 'open /b' }).click();
+      screen.getByRole('button', { name: second }).click();
+      await expect.poll(() => screen.queryByTestId('page-b')).not.toBeNull();
+      expect(location()).toBe('/b');
+      await page.getByRole('button', { name: 'back from b' }).click();
+      await expect.poll(location).toBe('/');
+      await expect.poll(() => screen.queryByTestId('page-b')).toBeNull();
+      expect(mounts).toEqual({ home: 1, b: 1 });
+    },
+  );
 
   it('keeps a covered page alive and out of reach, and gives it back as it was', async () => {
     renderStack();

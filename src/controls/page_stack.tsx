@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { AnimationEvent, ReactNode } from 'react';
 import { Routes, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
@@ -11,7 +11,7 @@ import { DOUBLE_TAP_WINDOW_MS } from './relayout_tap_guard';
 
 /**
  * The router's settings the stack relies on: its updates stay synchronous, so a page opened by a tap
- * is built in the tap's task.
+ * is built in the tap's task (the first page of each kind aside, see `StackNavigator.push`).
  */
 export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
@@ -181,9 +181,17 @@ function useStackNavigator(
   return navigator;
 }
 
+/** What a path opens, by its first segment: every day of the log is one kind of page, the form another. */
+function pageKind(path: string): string {
+  return path.split('/')[1] ?? '';
+}
+
 class StackNavigator implements PageNavigator {
   /** Set from a step back until the history has arrived at an entry. */
   private backUnderWay = false;
+  /** Set from a push until the history has arrived at its entry. */
+  private pushUnderWay = false;
+  private readonly kindsOpened = new Set<string>();
 
   constructor(
     private navigate: NavigateFunction,
@@ -198,15 +206,32 @@ class StackNavigator implements PageNavigator {
 
   arrived(): void {
     this.backUnderWay = false;
+    this.pushUnderWay = false;
   }
 
   readonly push = (path: string): void => {
-    void this.navigate(path);
+    // Until the page arrives, the one it opens over still takes touches: a second tap (a double tap
+    // on a day) would open a second page.
+    if (this.pushUnderWay) return;
+    this.pushUnderWay = true;
+    const kind = pageKind(path);
+    if (this.kindsOpened.has(kind)) {
+      void this.navigate(path);
+      return;
+    }
+    // The first page of a kind finds the browser's styles for it and the engine's code for it cold,
+    // the longest build of that page; as a transition it is built in slices that let input in, and
+    // paints a frame later. Every later one is built in the tap's task, which paints it sooner.
+    this.kindsOpened.add(kind);
+    startTransition(() => {
+      void this.navigate(path);
+    });
   };
 
   readonly goBack = (fallbackPath: string): void => {
-    // A second back action before the first has arrived (a double tap) would step out of the app.
-    if (this.backUnderWay) return;
+    // A second back action before the first has arrived (a double tap) would step out of the app; a
+    // back action before a page being opened has arrived would close the page under it.
+    if (this.backUnderWay || this.pushUnderWay) return;
     if (hasPageBelowTop(this.entries)) {
       this.backUnderWay = true;
       this.showStepBack();
